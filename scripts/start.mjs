@@ -1,0 +1,14 @@
+// Installs what is missing, builds the app and starts the local web service that serves it.
+import { execSync, spawn } from 'node:child_process';
+import { ensurePackages } from './setup.mjs';
+
+ensurePackages();
+console.log('$ ng build');
+execSync('npx ng build', { stdio: 'inherit' });
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { STATIC_DIR: 'dist/vantelo/browser', ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
