@@ -1,6 +1,17 @@
-import { Component } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
+import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { USER_STATUS } from './app.constants';
+import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
+import { BLUETOOTH_METER_KEYS, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { DatabaseProvider } from '../providers/database/database';
+import { GoogleFitProvider } from '../providers/google-fit/google-fit';
+import { NavigationProvider } from '../providers/navigation/navigation';
+import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
+import { MenuEntry, UserProvider } from '../providers/user/user';
 
 @Component({
   selector: 'app-root',
@@ -8,21 +19,256 @@ import { AppPlatform } from '../platform/platform/app-platform';
   styleUrl: './app.component.scss',
   standalone: false,
 })
-export class AppComponent {
+export class AppComponent implements OnDestroy {
+  readonly userStatus = USER_STATUS;
+  private subscriptions: Subscription[] = [];
+  private scanSubscription?: Subscription;
+
   constructor(
     public translate: TranslateService,
+    public menuCtrl: MenuController,
+    public alertCtrl: AlertController,
+    public nav: NavigationProvider,
+    public events: EventBus,
     public platform: AppPlatform,
+    @Inject(KEY_VALUE_STORE) public storage: KeyValueStore,
+    public databaseProvider: DatabaseProvider,
+    public userProvider: UserProvider,
+    public bluetoothProvider: BluetoothProvider,
+    public nfcProvider: NfcProvider,
+    public googleFitProvider: GoogleFitProvider,
+    private zone: NgZone,
   ) {
     this.initApp();
   }
 
   initApp(): void {
+    this.userProvider.setApplicationLanguage(this.platform.deviceLanguage());
     this.platform.ready().then(() => {
       this.platform.splashScreen.hide();
       this.platform.statusBar.overlaysWebView(false);
       this.platform.statusBar.styleLightContent();
       this.platform.statusBar.backgroundColorByHexString('#4170ad');
       this.platform.keyboard.hideFormAccessoryBar(false);
+      this._startRedirectEvent();
+      this._startScanningBluetooth();
+      this._startNFCListener();
+      this.checkUserStateAndRedirect();
+      this.databaseProvider.createDatabase();
     });
+  }
+
+  _startRedirectEvent(): void {
+    this.events.subscribe('redirect', (page: string) => {
+      this.nav
+        .setPages([{ name: 'DashboardPage' }, { name: page }])
+        .then(() => (this.userProvider.activePage = page))
+        .catch((err) => console.error('redirect failed', err));
+    });
+  }
+
+  /** Follows the app-wide scan switch. */
+  _startScanningBluetooth(): void {
+    this.subscriptions.push(
+      this.bluetoothProvider.scanningState().subscribe((on) => (on ? this._initializeBluetooth() : this._stopBluetooth())),
+    );
+  }
+
+  /** Follows the NFC listener switch. */
+  _startNFCListener(): void {
+    this.subscriptions.push(
+      this.nfcProvider.discoveringState().subscribe((on) => (on ? this._initializeNFC() : this.nfcProvider.stopNFCListener())),
+    );
+  }
+
+  checkUserStateAndRedirect(): void {
+    this.subscriptions.push(
+      this.userProvider.state().subscribe((loggedIn) => (loggedIn ? this._onLoggedIn() : this._onLoggedOut())),
+    );
+  }
+
+  private _onLoggedIn(): void {
+    this.menuCtrl.enable(true);
+    this.userProvider.setMenuPages();
+    const profile = this.userProvider.profile;
+    if (profile?.language !== null && profile?.language !== undefined) {
+      this.userProvider.setApplicationLanguage(profile.language);
+    }
+    const fit = (profile?.app as any)?.fit;
+    if (this.platform.is('android') && fit && Number(fit.enable) && Number(fit.sync?.activities)) {
+      this.googleFitProvider
+        .requestFitPermissions()
+        .catch((err) => console.log('requestFitPermissions failed', err))
+        .then(() => this._waitForBluetoothPromptAndProceedToDashboard());
+      return;
+    }
+    this.nav
+      .setRoot('DashboardPage')
+      .then(() => {
+        this.checkWizardDisplay();
+        if (this.bluetoothProvider.isAtLeastOneDeviceEnabled()) this.bluetoothProvider.scanningBluetooth.next(true);
+        this.nfcProvider.enableDiscoverNFC();
+      })
+      .catch((err) => console.error('Dashboard could not be opened', err));
+  }
+
+  private _onLoggedOut(): void {
+    this.bluetoothProvider.scanningBluetooth.next(false);
+    this.nfcProvider.discoverNFC.next(false);
+    this.menuCtrl.enable(false);
+    this.storage
+      .get('skip_tutorial_page')
+      .catch((err) => {
+        console.error('skip_tutorial_page could not be read', err);
+        return null;
+      })
+      .then((skip) => this.nav.setRoot(skip ? 'LoginPage' : 'TutorialPage'))
+      .catch((err) => console.error('Root page could not be opened', err));
+  }
+
+  checkWizardDisplay(): void {
+    if (this.userProvider.profile?.language === null) {
+      this.nav.createModal('WizardPage', {}, { backdropDismiss: false }).catch((err) => console.error('Wizard could not be opened', err));
+    }
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.component === 'DashboardPage') {
+      this.nav.setRoot('DashboardPage').catch((err) => console.error(err));
+      this.userProvider.activePage = 'DashboardPage';
+      return;
+    }
+    this.nav
+      .setPages([{ name: 'DashboardPage' }, { name: entry.component }])
+      .then(() => (this.userProvider.activePage = entry.component))
+      .catch((err) => console.error(`${entry.component} could not be opened`, err));
+  }
+
+  openGuestUpdateModal(): void {
+    this.nav.createModal('UpdateGuestPage').catch((err) => console.error(err));
+  }
+
+  openProfileModal(): void {
+    this.nav.createModal('SettingsUserProfilePage', { 'sync-profile': true }).catch((err) => console.error(err));
+  }
+
+  checkActive(entry: MenuEntry): boolean {
+    return this.userProvider.activePage === entry.component;
+  }
+
+  menuTap(action: () => void): void {
+    this.menuCtrl.close();
+    action();
+  }
+
+  get isGuest(): boolean {
+    return this.userProvider.profile?.status === USER_STATUS.GUEST;
+  }
+
+  /** Starts the background scan, asking to switch Bluetooth on where the platform allows. */
+  _initializeBluetooth(): void {
+    this.bluetoothProvider.isScanningDisabled = false;
+    this.bluetoothProvider.bluetoothStatus().then(
+      () => {
+        this.bluetoothProvider.isEnablePromptGone.next(true);
+        this.scanSubscription?.unsubscribe();
+        this.scanSubscription = this.bluetoothProvider.startScaning([]).subscribe({
+          next: (peripheral) => this.zone.run(() => this._startBluetoothConnectionWithDevice(peripheral.id)),
+          error: (err) => this.zone.run(() => this.bluetoothProvider.handleScanFailure(err)),
+        });
+      },
+      () => {
+        if (this.platform.is('android')) {
+          this.bluetoothProvider.enable().then(
+            () => {
+              this.bluetoothProvider.scanningBluetooth.next(true);
+              this.bluetoothProvider.isEnablePromptGone.next(true);
+            },
+            () => {
+              this.bluetoothProvider.scanningBluetooth.next(false);
+              this.bluetoothProvider.isEnablePromptGone.next(true);
+              this.bluetoothProvider.handleEnableFailure();
+            },
+          );
+        } else {
+          this.bluetoothProvider.handleEnableFailure();
+        }
+      },
+    );
+  }
+
+  private _stopBluetooth(): void {
+    this.scanSubscription?.unsubscribe();
+    this.scanSubscription = undefined;
+    this.bluetoothProvider.stopScaning().catch((err) => console.log('stopScaning failed', err));
+    this.bluetoothProvider.isScanningDisabled = true;
+  }
+
+  /** Starts the tag listener when NFC is on. */
+  _initializeNFC(): void {
+    this.nfcProvider.enabled().then(
+      () => {
+        this.nfcProvider.tagDiscoverSubscription = this.nfcProvider.tagDiscover().subscribe((event) =>
+          this.zone.run(() => {
+            if (!this.nfcProvider.nfcvChipExistsInTechTypes(event.tag.techTypes)) return;
+            this._startNfcConnectionWithDevice(this.nfcProvider.bytesToHexString(event.tag.id));
+          }),
+        );
+      },
+      (reason) => this.nfcProvider.handleNfcNotEnabled(reason),
+    );
+  }
+
+  /** Hands a scanned peripheral to the first enabled meter paired with it. */
+  _startBluetoothConnectionWithDevice(id: string): void {
+    const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
+    const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
+    if (key) console.log(`Peripheral ${id} belongs to ${key}`);
+  }
+
+  /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */
+  _startNfcConnectionWithDevice(id: string): void {
+    const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
+    const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
+    if (key) {
+      console.log(`Tag ${id} belongs to ${key}`);
+      return;
+    }
+    if (this.nfcProvider.alertMessageWrongDevice) return;
+    this.alertCtrl
+      .create({
+        header: this.translate.instant('NFC_WRONG_DEVICE_TITLE'),
+        message: this.translate.instant('NFC_WRONG_DEVICE_DESCRIPTION'),
+        buttons: [this.translate.instant('OK')],
+        backdropDismiss: false,
+      })
+      .then((alert) => {
+        this.nfcProvider.alertMessageWrongDevice = alert;
+        alert.onDidDismiss().then(() => (this.nfcProvider.alertMessageWrongDevice = undefined));
+        return alert.present();
+      });
+  }
+
+  async _waitForBluetoothPromptAndProceedToDashboard(): Promise<void> {
+    if (this.bluetoothProvider.isAtLeastOneDeviceEnabled()) {
+      const prompt = firstValueFrom(this.bluetoothProvider.isEnablePromptGone);
+      this.bluetoothProvider.scanningBluetooth.next(true);
+      await prompt;
+    }
+    this._goToDashboard();
+  }
+
+  _goToDashboard(): void {
+    this.nav
+      .setRoot('DashboardPage')
+      .then(() => {
+        this.checkWizardDisplay();
+        this.nfcProvider.enableDiscoverNFC();
+      })
+      .catch((err) => console.error('Dashboard could not be opened', err));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((s) => s.unsubscribe());
   }
 }

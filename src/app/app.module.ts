@@ -1,15 +1,19 @@
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { lookForUserAgent } from './look';
+import { provideSimulations } from './simulation-init';
+import { ApiInterceptor } from '../providers/api/api-interceptor';
+import { SQLITE, SQLITE_PORTER } from '../platform/sqlite/sqlite';
+import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-factory';
 
 @NgModule({
   declarations: [AppComponent],
@@ -21,6 +25,7 @@ import { lookForUserAgent } from './look';
       swipeBackEnabled: false,
     }),
     IonicStorageModule.forRoot(),
+    TranslatePipe,
     AppRoutingModule,
   ],
   providers: [
@@ -32,6 +37,10 @@ import { lookForUserAgent } from './look';
       fallbackLang: 'en',
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
+    { provide: SQLITE, useFactory: sqliteFactory },
+    { provide: SQLITE_PORTER, useFactory: sqlitePorterFactory },
+    provideSimulations(),
   ],
   bootstrap: [AppComponent],
 })

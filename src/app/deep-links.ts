@@ -29,6 +29,7 @@ function link(name: string, loadModule: DeepLink['loadModule']): DeepLink {
 
 /** Every page of the app; a page module lives in `pages/<segment>/`. */
 export const DEEP_LINKS: DeepLink[] = [
+  link('DashboardPage', () => import('../pages/dashboard/dashboard.module')),
 ];
 
 export function findDeepLink(pageName: string): DeepLink | undefined {

@@ -1,0 +1,28 @@
+import { isDevMode } from '@angular/core';
+
+/**
+ * Deployment settings, fixed at build time. A server address is a scheme and host without an
+ * ending slash; an empty address means the origin the app is served from, which is the local
+ * web service (it serves the app, the web pages, the posts feed and a simulated Fitbit).
+ */
+export const environment = {
+  /** Web server of the app: API under "/api/v1" and the app's web pages. */
+  webRoot: '',
+  /** Web site whose WordPress posts feed gives the news. */
+  articlesSite: '',
+  /** Fitbit's authorisation server (OAuth 2.0 implicit grant). */
+  fitbitAuthorizationServer: '',
+  /** Fitbit's web API server. */
+  fitbitApiServer: '',
+  /** Client id registered with Fitbit; the local web service accepts any. */
+  fitbitClientId: '23VNTL',
+  /** Store pages opened when the web service asks for an update. */
+  storePages: {
+    ios: 'https://apps.apple.com/app/vantelo/id0000000000',
+    android: 'https://play.google.com/store/apps/details?id=app.vantelo',
+  },
+  /** Mail domain of generated guest accounts. */
+  guestMailDomain: 'guest.vantelo.app',
+  /** True in optimised builds. */
+  production: !isDevMode(),
+};

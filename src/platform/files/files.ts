@@ -1,0 +1,41 @@
+import { InjectionToken } from '@angular/core';
+import { BrowserFiles } from './browser-files';
+
+/** A written file, addressed by its URL. */
+export interface FileEntry {
+  name: string;
+  /** URL of the file, as the share sheet and the e-mail composer take it. */
+  nativeURL: string;
+}
+
+/** How a file operation failed. */
+export interface FileError {
+  code: number;
+  message: string;
+}
+
+/**
+ * The app's data directory and the file operations of the report export. Every operation
+ * takes the URL of a directory (`path`) and a name inside it.
+ */
+export interface AppFiles {
+  /** URL of the app's data directory, ending with "/". */
+  readonly dataDirectory: string;
+  /** Resolves true when the directory exists; rejects when it does not. */
+  checkDir(path: string, dirName: string): Promise<boolean>;
+  /** Removes the directory with everything in it. */
+  removeRecursively(path: string, dirName: string): Promise<void>;
+  /** Creates the directory; with `replace` an existing one is replaced by an empty one, else it is an error. */
+  createDir(path: string, dirName: string, replace: boolean): Promise<FileEntry>;
+  /** Resolves true when the file exists; rejects when it does not. */
+  checkFile(path: string, fileName: string): Promise<boolean>;
+  /** Writes the file; without `replace` an existing file is an error. */
+  writeFile(path: string, fileName: string, data: string | Blob, options: { replace: boolean }): Promise<FileEntry>;
+  /** The content of a written file. */
+  readAsBlob(nativeURL: string): Promise<Blob>;
+}
+
+export const APP_FILES = new InjectionToken<AppFiles>('AppFiles', {
+  providedIn: 'root',
+  factory: () => new BrowserFiles(),
+});

@@ -1,0 +1,40 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { SimulatedInAppBrowser } from './simulated-in-app-browser';
+
+/** Options of a browser opened over the app. */
+export interface InAppBrowserOptions {
+  /** Clear the browser's cache before loading. */
+  clearcache?: 'yes' | 'no';
+  /** Show zoom controls. */
+  zoom?: 'yes' | 'no';
+  closebuttoncaption?: string;
+  toolbarposition?: 'top' | 'bottom';
+  fullscreen?: 'yes' | 'no';
+  /** Use the system's current web view engine. */
+  usewkwebview?: 'yes' | 'no';
+}
+
+export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
+
+export interface InAppBrowserEvent {
+  type: InAppBrowserEventType;
+  url: string;
+  message?: string;
+}
+
+/** One open browser window. */
+export interface InAppBrowserObject {
+  on(type: InAppBrowserEventType): Observable<InAppBrowserEvent>;
+  close(): void;
+}
+
+/** Opens web pages in a browser over the app (target "_blank") or in the system browser ("_system"). */
+export interface InAppBrowser {
+  create(url: string, target?: '_blank' | '_system', options?: InAppBrowserOptions): InAppBrowserObject;
+}
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser', {
+  providedIn: 'root',
+  factory: () => inject(SimulatedInAppBrowser),
+});

@@ -1,0 +1,87 @@
+import { Injectable, NgZone } from '@angular/core';
+import { Observable, Subject, filter } from 'rxjs';
+import { registerSimulation } from '../simulation';
+import type { InAppBrowser, InAppBrowserEvent, InAppBrowserEventType, InAppBrowserObject, InAppBrowserOptions } from './in-app-browser';
+
+/** What a test reads and does through `vanteloSimulation.inAppBrowser`. */
+export interface InAppBrowserSimulationControl {
+  /** Every page opened so far, oldest first. */
+  readonly opened: { url: string; target: string; options: InAppBrowserOptions }[];
+  /** Whether a browser overlay is open. */
+  isOpen(): boolean;
+  /** Closes the open overlay as its close button would. */
+  close(): void;
+}
+
+/**
+ * The in-app browser of the browser build: an overlay over the app with a toolbar, whose
+ * button carries the close caption, and the page in a frame. "_system" opens a new tab.
+ */
+@Injectable({ providedIn: 'root' })
+export class SimulatedInAppBrowser implements InAppBrowser {
+  private current?: { close(): void };
+  readonly control: InAppBrowserSimulationControl;
+  private readonly opened: InAppBrowserSimulationControl['opened'] = [];
+
+  constructor(private zone: NgZone) {
+    this.control = {
+      opened: this.opened,
+      isOpen: () => !!this.current,
+      close: () => this.current?.close(),
+    };
+    registerSimulation('inAppBrowser', this.control);
+  }
+
+  create(url: string, target: '_blank' | '_system' = '_blank', options: InAppBrowserOptions = {}): InAppBrowserObject {
+    this.opened.push({ url, target, options: { ...options } });
+    const events = new Subject<InAppBrowserEvent>();
+    const emit = (type: InAppBrowserEventType, message?: string) => this.zone.run(() => events.next({ type, url, message }));
+    const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> => events.pipe(filter((e) => e.type === type));
+
+    if (target === '_system' || typeof document === 'undefined') {
+      if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
+      return { on, close: () => {} };
+    }
+
+    this.current?.close();
+    const overlay = document.createElement('div');
+    overlay.className = 'in-app-browser';
+    overlay.setAttribute('role', 'dialog');
+    const bottom = options.toolbarposition === 'bottom';
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:100000;display:flex;background:#fff;' +
+      `flex-direction:${bottom ? 'column-reverse' : 'column'};`;
+    const toolbar = document.createElement('div');
+    toolbar.style.cssText = 'flex:none;display:flex;align-items:center;padding:8px;background:#f2f2f2;border-bottom:1px solid #ccc;';
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.className = 'in-app-browser-close';
+    closeButton.textContent = options.closebuttoncaption || 'Close';
+    closeButton.style.cssText = 'font:inherit;padding:6px 12px;';
+    toolbar.appendChild(closeButton);
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    frame.title = url;
+    frame.style.cssText = 'flex:1;border:0;width:100%;';
+    overlay.append(toolbar, frame);
+
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      overlay.remove();
+      if (this.current === handle) this.current = undefined;
+      emit('exit');
+      events.complete();
+    };
+    const handle = { close };
+    closeButton.addEventListener('click', close);
+    frame.addEventListener('load', () => emit('loadstop'));
+    frame.addEventListener('error', () => emit('loaderror', 'The page could not be loaded'));
+    document.body.appendChild(overlay);
+    this.current = handle;
+    // After the caller has had the chance to subscribe.
+    setTimeout(() => !closed && emit('loadstart'));
+    return { on, close };
+  }
+}

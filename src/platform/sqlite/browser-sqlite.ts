@@ -1,0 +1,196 @@
+import initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
+import { importSqlScript } from './sql-script';
+import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
+
+/** Local-storage key of the database image. */
+export const DATABASE_IMAGE_KEY = 'database';
+
+/** Where the browser build serves sql.js's wasm. */
+export const SQL_WASM_PATH = 'assets/sql-wasm-browser.wasm';
+
+export interface BrowserSqliteOptions {
+  /** An already loaded sql.js. */
+  sqlJs?: SqlJsStatic;
+  /** The wasm bytes, where they cannot be fetched (Node). */
+  wasmBinary?: ArrayBuffer | Uint8Array;
+}
+
+/** The stored image, or null when none is stored. */
+export function readDatabaseImage(): Uint8Array | null {
+  const text = localStorage.getItem(DATABASE_IMAGE_KEY);
+  return text ? Uint8Array.from(text.split(','), Number) : null;
+}
+
+function writeDatabaseImage(bytes: Uint8Array): void {
+  localStorage.setItem(DATABASE_IMAGE_KEY, bytes.join(','));
+}
+
+function resultSet(rows: any[], rowsAffected: number): SqlResultSet {
+  return { rows: { length: rows.length, item: (i: number) => rows[i] }, rowsAffected };
+}
+
+interface Job {
+  run(): SqlResultSet;
+  resolve(result: SqlResultSet): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * An in-memory SQLite database whose whole image is kept in local storage.
+ *
+ * Statements run one at a time in the order they were issued. All statements queued when
+ * the queue is worked off run first, then the image is exported and written once, then
+ * their promises settle: whenever a statement has resolved, the stored image equals the
+ * database. When the image cannot be written, every statement of that round that had
+ * succeeded rejects with the write error and the database goes back to the stored image.
+ */
+export class BrowserSqliteDatabase implements SqliteDatabase {
+  private db: Database;
+  private queue: Job[] = [];
+  private scheduled = false;
+  private closed = false;
+  /** Statements that ran without error: tells whether a round has anything to write. */
+  private ran = 0;
+
+  constructor(private readonly sql: SqlJsStatic) {
+    this.db = new sql.Database(readDatabaseImage());
+  }
+
+  executeSql(statement: string, params: unknown[] = []): Promise<SqlResultSet> {
+    return this.enqueue(() => {
+      const { rows, rowsAffected } = this.runStatement(statement, params);
+      return resultSet(rows, rowsAffected);
+    });
+  }
+
+  /** Runs the statements in order, each with the same parameters; no transaction. */
+  sqlBatch(statements: string[], params: unknown[] = []): Promise<SqlResultSet> {
+    return this.enqueue(() => {
+      const rows: any[] = [];
+      let rowsAffected = 0;
+      for (const statement of statements) {
+        const result = this.runStatement(statement, params);
+        rows.push(...result.rows);
+        rowsAffected = result.rowsAffected;
+      }
+      return resultSet(rows, rowsAffected);
+    });
+  }
+
+  /** Frees the database; statements not yet run, and later ones, reject. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+
+  private runStatement(statement: string, params: unknown[]): { rows: any[]; rowsAffected: number } {
+    console.log(statement);
+    const stmt = this.db.prepare(statement);
+    const rows: any[] = [];
+    try {
+      if (params?.length) stmt.bind(params as any[]);
+      while (stmt.step()) rows.push(stmt.getAsObject());
+    } finally {
+      stmt.free();
+    }
+    this.ran++;
+    return { rows, rowsAffected: this.db.getRowsModified() };
+  }
+
+  private enqueue(run: () => SqlResultSet): Promise<SqlResultSet> {
+    return new Promise<SqlResultSet>((resolve, reject) => {
+      this.queue.push({ run, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        queueMicrotask(() => this.drain());
+      }
+    });
+  }
+
+  private drain(): void {
+    this.scheduled = false;
+    const jobs = this.queue;
+    this.queue = [];
+    if (this.closed) {
+      const error = new Error('The database was closed');
+      jobs.forEach((job) => job.reject(error));
+      return;
+    }
+
+    const ranBefore = this.ran;
+    const outcomes = jobs.map((job) => {
+      try {
+        return { result: job.run() };
+      } catch (error) {
+        return { error };
+      }
+    });
+
+    let writeError: unknown = null;
+    if (this.ran > ranBefore) {
+      try {
+        writeDatabaseImage(this.db.export());
+      } catch (error) {
+        writeError = error;
+        console.error(`The database image could not be stored; ${jobs.length} statement(s) rejected`, error);
+        this.db.close();
+        this.db = new this.sql.Database(readDatabaseImage());
+      }
+    }
+
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) job.reject(outcome.error);
+      else if (writeError) job.reject(writeError);
+      else job.resolve(outcome.result);
+    });
+  }
+}
+
+/** Opens and deletes the one database of this browser storage; names are ignored. */
+export class BrowserSqlite implements Sqlite {
+  private loading?: Promise<SqlJsStatic>;
+  private open = new Set<BrowserSqliteDatabase>();
+
+  constructor(private readonly options: BrowserSqliteOptions = {}) {}
+
+  async create(_config: SqliteConfig): Promise<BrowserSqliteDatabase> {
+    return this.track(new BrowserSqliteDatabase(await this.load()));
+  }
+
+  /** Clears local storage (every key) and answers an empty database. */
+  async deleteDatabase(_config: SqliteConfig): Promise<BrowserSqliteDatabase> {
+    const sql = await this.load();
+    this.open.forEach((db) => db.close());
+    this.open.clear();
+    localStorage.clear();
+    return this.track(new BrowserSqliteDatabase(sql));
+  }
+
+  private track(db: BrowserSqliteDatabase): BrowserSqliteDatabase {
+    this.open.add(db);
+    return db;
+  }
+
+  private load(): Promise<SqlJsStatic> {
+    if (this.options.sqlJs) return Promise.resolve(this.options.sqlJs);
+    if (!this.loading) {
+      const wasmBinary = this.options.wasmBinary;
+      this.loading = initSqlJs({
+        locateFile: () => SQL_WASM_PATH,
+        ...(wasmBinary ? { wasmBinary: wasmBinary as ArrayBuffer } : {}),
+      });
+      this.loading.catch(() => (this.loading = undefined));
+    }
+    return this.loading;
+  }
+}
+
+/** The script importer for the browser form. */
+export class BrowserSqlitePorter implements SqlitePorter {
+  importSqlToDb(db: SqliteDatabase, sql: string): Promise<unknown> {
+    return importSqlScript(db, sql);
+  }
+}

@@ -1,0 +1,26 @@
+import { BrowserSqlite, BrowserSqlitePorter } from './browser-sqlite';
+import { NativeSqlite, NativeSqlitePorter, sqlitePlugin } from './native-sqlite';
+import type { Sqlite, SqlitePorter } from './sqlite';
+
+/**
+ * The native databases when the bridge exists, else the browser form. The choice is made
+ * at the first call, since a native bridge may be installed only after start-up.
+ */
+export function sqliteFactory(): Sqlite {
+  let chosen: Sqlite | undefined;
+  const pick = (): Sqlite => {
+    if (!chosen) {
+      const plugin = sqlitePlugin();
+      chosen = plugin ? new NativeSqlite(plugin) : new BrowserSqlite();
+    }
+    return chosen;
+  };
+  return {
+    create: (config) => pick().create(config),
+    deleteDatabase: (config) => pick().deleteDatabase(config),
+  };
+}
+
+export function sqlitePorterFactory(): SqlitePorter {
+  return sqlitePlugin() ? new NativeSqlitePorter() : new BrowserSqlitePorter();
+}

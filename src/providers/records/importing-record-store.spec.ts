@@ -1,0 +1,169 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { RECORD_KINDS, RecordKind } from './health-record';
+import { ImportingRecordStore } from './importing-record-store';
+import { FakeRecordApi, Readers, StoreName, TestDatabase, createStores, createTestDatabase, deferred, sampleRow, settle } from './testing/record-test-kit';
+
+const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
+const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');
+
+type Reader = () => Promise<any[]>;
+
+/** The importing stores with the reader that stands for Apple Health in each. */
+const IMPORTING: [StoreName, RecordKind, (read: Reader) => Readers][] = [
+  ['glucose', RECORD_KINDS[0], (read) => ({ glucose: { appleHealthBloodGlucoseProvider: { getBloodGlucoses: read } } })],
+  ['activity', RECORD_KINDS[1], (read) => ({ activity: { appleHealthActivityProvider: { getActivities: read } } })],
+  ['bloodPressure', RECORD_KINDS[4], (read) => ({ bloodPressure: { appleHealthBloodPressureProvider: { getBloodPressure: read } } })],
+  ['weight', RECORD_KINDS[6], (read) => ({ weight: { appleHealthWeightProvider: { getWeight: read } } })],
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe.each(IMPORTING)('import into the %s store', (name, kind, readersWith) => {
+  let test: TestDatabase;
+  let api: FakeRecordApi;
+  let samples: any[];
+  let read: ReturnType<typeof vi.fn>;
+
+  async function setUp(reader: Reader | null) {
+    test = await createTestDatabase(WASM, SCHEMA);
+    read = vi.fn(reader ?? (async () => []));
+    const stores = createStores(test, { readers: reader ? readersWith(read as unknown as Reader) : {} });
+    api = stores.api;
+    const store = stores[name] as ImportingRecordStore<any>;
+    await store.setSyncData(1_700_000_000, false);
+    return { store, stores };
+  }
+
+  const rows = () => test.select(`SELECT * FROM ${kind.table} ORDER BY id`);
+
+  it('finds no enabled reader and stores nothing, without a second synchronisation', async () => {
+    const { store } = await setUp(null);
+    await store.syncWithApi();
+    await settle();
+    expect(await rows()).toEqual([]);
+    expect(api.gets()).toHaveLength(1);
+    expect(store.syncThirdPartyApps).toBe(true);
+  });
+
+  it('stores new samples, marks the kind, synchronises again once and then adds nothing more', async () => {
+    samples = [sampleRow(name, { source_id: 2 }), sampleRow(name, { source_id: 2 }), sampleRow(name, { source_id: 2 })];
+    const { store, stores } = await setUp(async () => samples.map((s) => ({ ...s })));
+    const firstRun = deferred();
+    let secondSync: Promise<void> | undefined;
+    const syncWithApi = store.syncWithApi.bind(store);
+    vi.spyOn(store, 'syncWithApi').mockImplementationOnce(() => {
+      secondSync = syncWithApi();
+      firstRun.resolve();
+      return secondSync;
+    });
+
+    // The first synchronisation itself, then the import it starts.
+    await syncWithApi();
+    await firstRun.promise;
+    const afterImport = api.posts();
+    await secondSync;
+    await settle();
+
+    expect(afterImport).toEqual([]);
+    expect(await stores.storage.get(kind.syncKey)).toEqual({ time: api.clock, available: false });
+    const sent = api.posts(`${kind.apiPath}/update`);
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as any[]).map((r) => r.token)).toEqual(samples.map((s) => s.token));
+    expect((await rows()).map((r) => r.uploaded)).toEqual([1, 1, 1]);
+    // The second synchronisation started a run too, which found everything stored.
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(api.gets()).toHaveLength(2);
+  });
+
+  it('marks the kind as changed with its stored time for each saved sample', async () => {
+    samples = [sampleRow(name, { source_id: 2 })];
+    const { store, stores } = await setUp(async () => samples);
+    const added = await store._saveDataFromThirdParty(samples);
+    await settle();
+    expect(added).toBe(1);
+    expect(await stores.storage.get(kind.syncKey)).toEqual({ time: 1_700_000_000, available: true });
+    expect((await rows())[0].uploaded).toBe(0);
+  });
+
+  it('skips a sample at a moment that has a row of any status and source; a batch tests before it saves', async () => {
+    const { store } = await setUp(async () => []);
+    await store.record(sampleRow(name, { created_at: 5000, status: 20, source_id: 5, uploaded: 1 }));
+    const batch = [
+      sampleRow(name, { created_at: 5000, source_id: 2 }),
+      sampleRow(name, { created_at: 6000, source_id: 2 }),
+      sampleRow(name, { created_at: 6000, source_id: 2 }),
+    ];
+
+    expect(await store._saveDataFromThirdParty(batch)).toBe(2);
+    expect((await rows()).map((r) => r.created_at)).toEqual([5000, 6000, 6000]);
+  });
+
+  it('does not count a sample whose save failed, and shows the save toast', async () => {
+    const { store, stores } = await setUp(async () => []);
+    const batch = [sampleRow(name, { source_id: 2 }), sampleRow(name, { source_id: 2 })];
+    test.failWhen = (sql, params) => sql.startsWith('REPLACE') && params[0] === batch[1].token;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toast = vi.spyOn(stores.helper, 'showToast').mockResolvedValue();
+
+    expect(await store._saveDataFromThirdParty(batch)).toBe(1);
+    expect(toast).toHaveBeenCalledWith('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+  });
+
+  it('a download that ends while a run is going starts no second run', async () => {
+    const hold = deferred();
+    samples = [sampleRow(name, { source_id: 2 })];
+    const { store } = await setUp(() => hold.promise.then(() => samples));
+    await store.syncWithApi();
+    await store.syncWithApi();
+    expect(api.gets()).toHaveLength(2);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(store.syncThirdPartyApps).toBe(false);
+    const again = vi.spyOn(store, 'syncWithApi');
+
+    hold.resolve();
+    await settle();
+    expect(store.syncThirdPartyApps).toBe(true);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('import of activities from three sources', () => {
+  it('keeps the run going until every reader settled when one fails; no second synchronisation follows', async () => {
+    const test = await createTestDatabase(WASM, SCHEMA);
+    const apple = deferred();
+    const workouts = [sampleRow('activity', { source_id: 2 }), sampleRow('activity', { source_id: 2 })];
+    const expired = { status: 401, message: 'expired token' };
+    const stores = createStores(test, {
+      readers: {
+        activity: {
+          fitbitProvider: { getActivities: () => Promise.reject(expired) },
+          googleFitProvider: { getActivities: async () => [] },
+          appleHealthActivityProvider: { getActivities: () => apple.promise.then(() => workouts) },
+        },
+      },
+    });
+    const store = stores.activity;
+    await store.setSyncData(1_700_000_000, false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const again = vi.spyOn(store, 'syncWithApi');
+
+    store._getDataFromThirdPartyApps();
+    await settle();
+    expect(store.syncThirdPartyApps).toBe(false);
+
+    apple.resolve();
+    await settle();
+
+    expect(store.syncThirdPartyApps).toBe(true);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('activity'), expired);
+    expect(again).not.toHaveBeenCalled();
+    const stored = await test.select('SELECT token, uploaded FROM activity ORDER BY id');
+    expect(stored).toEqual(workouts.map((w) => ({ token: w.token, uploaded: 0 })));
+    expect(await stores.storage.get('sync_activity')).toEqual({ time: 1_700_000_000, available: true });
+  });
+});

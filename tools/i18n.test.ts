@@ -1,0 +1,180 @@
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_ROOT,
+  I18nError,
+  LANGUAGE_CODES,
+  OUTPUT_DIR,
+  buildTranslations,
+  mergeAreas,
+  readAreas,
+  run,
+} from './i18n.mjs';
+
+const KEY_LITERAL = /(['"`])([A-Z][A-Z0-9_]*(?:\.[A-Z0-9_]+)*)\1/g;
+
+/** Upper-case literals that look like translation keys. */
+function keyLiterals(text: string): string[] {
+  return [...text.matchAll(KEY_LITERAL)].map((m) => m[2]).filter((key) => key.length >= 2);
+}
+
+/** Every path of a translation object: nested keys joined by ".", array items by index. */
+function keyPaths(value: unknown, prefix = ''): string[] {
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value as Record<string, unknown>).flatMap(([key, child]) => {
+    const path = prefix ? `${prefix}.${key}` : key;
+    return [path, ...keyPaths(child, path)];
+  });
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    if (name.endsWith('.spec.ts')) return [];
+    return name.endsWith('.ts') || name.endsWith('.html') ? [path] : [];
+  });
+}
+
+function readNotKeys(): Set<string> {
+  const text = readFileSync(join(DEFAULT_ROOT, 'tools/i18n-not-keys.txt'), 'utf8');
+  return new Set(
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith('#')),
+  );
+}
+
+describe('key literal scan', () => {
+  it.each([
+    ["<ion-title>{{ 'SETTINGS_TITLE' | translate }}</ion-title>", ['SETTINGS_TITLE']],
+    ['this.helperProvider.showToast("DB_ERROR_FAIL_TO_SAVE_NEW_RECORD");', ['DB_ERROR_FAIL_TO_SAVE_NEW_RECORD']],
+    ['translate.instant(`DATE_TIME.MONTH_SHORT`)', ['DATE_TIME.MONTH_SHORT']],
+    ["const page = 'DashboardPage', unit = 'mg/dL', x = 'A';", []],
+    ["'HTTP_MESSAGE_ERROR_' + status", ['HTTP_MESSAGE_ERROR_']],
+    ["'NOT A KEY' 'NOT-A-KEY'", []],
+  ])('%s', (text, expected) => {
+    expect(keyLiterals(text)).toEqual(expected);
+  });
+});
+
+describe('translation files', () => {
+  const generated = Object.fromEntries(
+    LANGUAGE_CODES.map((code) => {
+      const file = join(DEFAULT_ROOT, OUTPUT_DIR, `${code}.json`);
+      let text = '';
+      try {
+        text = readFileSync(file, 'utf8');
+      } catch {
+        // reported by the freshness test
+      }
+      return [code, text];
+    }),
+  );
+  const parsed = Object.fromEntries(
+    Object.entries(generated).map(([code, text]) => [code, text ? JSON.parse(text) : {}]),
+  );
+
+  it('are up to date with the fragments', () => {
+    const expected = buildTranslations(DEFAULT_ROOT);
+    const stale = LANGUAGE_CODES.filter((code) => generated[code] !== expected[code]);
+    expect(stale, 'out of date: run "npm run i18n"').toEqual([]);
+  });
+
+  it('hold the same keys in all eleven languages', () => {
+    const sets = Object.fromEntries(LANGUAGE_CODES.map((code) => [code, new Set(keyPaths(parsed[code]))]));
+    const all = new Set(LANGUAGE_CODES.flatMap((code) => [...sets[code]]));
+    const missing: Record<string, string[]> = {};
+    for (const code of LANGUAGE_CODES) {
+      const absent = [...all].filter((key) => !sets[code].has(key)).sort();
+      if (absent.length) missing[code] = absent;
+    }
+    expect(missing).toEqual({});
+  });
+
+  it('hold every key used in code and templates', () => {
+    const notKeys = readNotKeys();
+    const paths = Object.fromEntries(LANGUAGE_CODES.map((code) => [code, keyPaths(parsed[code])]));
+    const missing: string[] = [];
+    for (const file of sourceFiles(join(DEFAULT_ROOT, 'src'))) {
+      const where = relative(DEFAULT_ROOT, file);
+      for (const key of new Set(keyLiterals(readFileSync(file, 'utf8')))) {
+        if (notKeys.has(key)) continue;
+        // A literal ending in "_" is the start of keys built in code ("HTTP_MESSAGE_ERROR_" + status).
+        const found = (code: string) =>
+          key.endsWith('_') ? paths[code].some((path) => path.startsWith(key)) : paths[code].includes(key);
+        const lacking = LANGUAGE_CODES.filter((code) => !found(code));
+        if (lacking.length) missing.push(`${key} (${where}) missing in ${lacking.join(', ')}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('merging the fragments', () => {
+  let root: string;
+
+  function writeArea(area: string, byCode: (code: string) => object, codes = LANGUAGE_CODES) {
+    const dir = join(root, 'src/i18n', area);
+    mkdirSync(dir, { recursive: true });
+    for (const code of codes) writeFileSync(join(dir, `${code}.json`), JSON.stringify(byCode(code)));
+  }
+
+  function silentLog() {
+    const lines: string[] = [];
+    return { lines, log: { log: (m: string) => lines.push(m), error: (m: string) => lines.push(m) } };
+  }
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'i18n-'));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('merges areas deeply into sorted, indented files', () => {
+    writeArea('core', (code) => ({ PM: 'pm', DATE_TIME: { MONTH_SHORT: ['Jan', 'Feb'] }, AM: `am-${code}` }));
+    writeArea('login', () => ({ LOGIN: 'Log in', DATE_TIME: { TODAY: 'Today' }, PM: 'pm' }));
+    expect(run([], root, silentLog().log)).toBe(0);
+    const text = readFileSync(join(root, OUTPUT_DIR, 'de.json'), 'utf8');
+    expect(text).toBe(
+      JSON.stringify(
+        { AM: 'am-de', DATE_TIME: { MONTH_SHORT: ['Jan', 'Feb'], TODAY: 'Today' }, LOGIN: 'Log in', PM: 'pm' },
+        null,
+        2,
+      ) + '\n',
+    );
+    expect(Object.keys(JSON.parse(text))).toEqual(['AM', 'DATE_TIME', 'LOGIN', 'PM']);
+  });
+
+  it.each([
+    ['another text', { SAVE: 'Save' }, { SAVE: 'Store' }, 'Key "SAVE" is defined differently by areas "a" and "b"'],
+    ['a text and an object', { DATE_TIME: 'x' }, { DATE_TIME: { AM: 'am' } }, 'Key "DATE_TIME" is defined differently'],
+    ['a nested text', { A: { B: 'one' } }, { A: { B: 'two' } }, 'Key "A.B" is defined differently by areas "a" and "b"'],
+  ])('refuses a key that two areas define differently: %s', (_, first, second, message) => {
+    writeArea('a', () => first);
+    writeArea('b', () => second);
+    expect(() => mergeAreas(readAreas(root))).toThrow(message);
+    const { lines, log } = silentLog();
+    expect(run([], root, log)).toBe(1);
+    expect(lines.join('\n')).toContain(message);
+  });
+
+  it('refuses an area that lacks a language file', () => {
+    writeArea('core', () => ({ AM: 'am' }), LANGUAGE_CODES.filter((code) => code !== 'el'));
+    expect(() => readAreas(root)).toThrow(I18nError);
+    expect(() => readAreas(root)).toThrow('Area "core" has no translation file for "el"');
+  });
+
+  it('checks whether the merged files are up to date', () => {
+    writeArea('core', () => ({ AM: 'am' }));
+    const { lines, log } = silentLog();
+    expect(run(['--check'], root, log)).toBe(1);
+    expect(run([], root, log)).toBe(0);
+    expect(run(['--check'], root, log)).toBe(0);
+    writeArea('core', () => ({ AM: 'am', PM: 'pm' }));
+    expect(run(['--check'], root, log)).toBe(1);
+    expect(lines.at(-1)).toContain(`${OUTPUT_DIR}/cs.json`);
+  });
+});
