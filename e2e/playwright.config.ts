@@ -18,7 +18,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: 4,
+  workers: Number(process.env.E2E_WORKERS || 4),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || '../.test-output/e2e.json' }]],
   use: {
@@ -42,7 +42,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
-      STATIC_DIR: 'dist/vantelo-e2e/browser',
+      STATIC_DIR: process.env.E2E_STATIC_DIR || 'dist/vantelo-e2e/browser',
       MIN_CLIENT_VERSION: '',
       E2E: '1',
     },

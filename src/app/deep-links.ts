@@ -29,7 +29,35 @@ function link(name: string, loadModule: DeepLink['loadModule']): DeepLink {
 
 /** Every page of the app; a page module lives in `pages/<segment>/`. */
 export const DEEP_LINKS: DeepLink[] = [
+  link('ActivityItemPage', () => import('../pages/activity-item/activity-item.module')),
+  link('ActivityListPage', () => import('../pages/activity-list/activity-list.module')),
+  link('AgreeTosPpPage', () => import('../pages/agree-tos-pp/agree-tos-pp.module')),
+  link('BloodGlucoseItemPage', () => import('../pages/blood-glucose-item/blood-glucose-item.module')),
+  link('BloodGlucoseListPage', () => import('../pages/blood-glucose-list/blood-glucose-list.module')),
+  link('BloodPressureItemPage', () => import('../pages/blood-pressure-item/blood-pressure-item.module')),
+  link('BloodPressureListPage', () => import('../pages/blood-pressure-list/blood-pressure-list.module')),
+  link('BolusCalculatorPage', () => import('../pages/bolus-calculator/bolus-calculator.module')),
+  link('ChangePasswordPage', () => import('../pages/change-password/change-password.module')),
   link('DashboardPage', () => import('../pages/dashboard/dashboard.module')),
+  link('EstimateGlycatedHemoglobinInfoPage', () => import('../pages/estimate-glycated-hemoglobin-info/estimate-glycated-hemoglobin-info.module')),
+  link('GlycatedHemoglobinItemPage', () => import('../pages/glycated-hemoglobin-item/glycated-hemoglobin-item.module')),
+  link('GlycatedHemoglobinListPage', () => import('../pages/glycated-hemoglobin-list/glycated-hemoglobin-list.module')),
+  link('LoginPage', () => import('../pages/login/login.module')),
+  link('LoginResetPasswordPage', () => import('../pages/login-reset-password/login-reset-password.module')),
+  link('MealItemPage', () => import('../pages/meal-item/meal-item.module')),
+  link('MealListPage', () => import('../pages/meal-list/meal-list.module')),
+  link('MedicationItemPage', () => import('../pages/medication-item/medication-item.module')),
+  link('MedicationListPage', () => import('../pages/medication-list/medication-list.module')),
+  link('MedicineItemPage', () => import('../pages/medicine-item/medicine-item.module')),
+  link('MedicineListPage', () => import('../pages/medicine-list/medicine-list.module')),
+  link('ReminderItemPage', () => import('../pages/reminder-item/reminder-item.module')),
+  link('ReminderListPage', () => import('../pages/reminder-list/reminder-list.module')),
+  link('SignUpPage', () => import('../pages/sign-up/sign-up.module')),
+  link('TutorialPage', () => import('../pages/tutorial/tutorial.module')),
+  link('UpdateGuestPage', () => import('../pages/update-guest/update-guest.module')),
+  link('WeightItemPage', () => import('../pages/weight-item/weight-item.module')),
+  link('WeightListPage', () => import('../pages/weight-list/weight-list.module')),
+  link('WizardPage', () => import('../pages/wizard/wizard.module')),
 ];
 
 export function findDeepLink(pageName: string): DeepLink | undefined {

@@ -1,5 +1,7 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { SIMULATION_ENABLED } from '../platform/simulation';
+import { SIMULATION_ENABLED, registerSimulation } from '../platform/simulation';
+import { NavigationProvider } from '../providers/navigation/navigation';
+import { TranslateService } from '@ngx-translate/core';
 import { BLE_CENTRAL } from '../platform/bluetooth/ble-central';
 import { NFC_READER } from '../platform/nfc/nfc-reader';
 import { HEALTH_STORE } from '../platform/health-store/health-store';
@@ -37,5 +39,7 @@ export function provideSimulations(): EnvironmentProviders {
     inject(RecordsSimulationProvider);
     inject(ExportSimulationProvider);
     inject(ReminderProvider);
+    registerSimulation('navigation', inject(NavigationProvider));
+    registerSimulation('translate', inject(TranslateService));
   });
 }

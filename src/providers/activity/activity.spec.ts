@@ -37,13 +37,13 @@ describe('queryTodayDurationSum', () => {
 
 describe('queryItemsForBarChart', () => {
   const from = local(2024, 3, 11);
-  const to = local(2024, 3, 14);
+  const to = local(2024, 3, 14) - 1; // the last second of 13 March
 
-  it('sums each local day of the range, with zeros for days without activities', async () => {
+  it('sums each local day from the first to the last second of the range, with zeros for days without activities', async () => {
     await activity({ duration: 30, calories: 100, distance: 2000, created_at: from });
     await activity({ duration: 20, calories: 50, distance: null, created_at: local(2024, 3, 11, 23, 30) });
-    await activity({ duration: 45, calories: null, distance: null, created_at: local(2024, 3, 13, 0, 30) });
-    await activity({ duration: 500, created_at: to });
+    await activity({ duration: 45, calories: null, distance: null, created_at: to });
+    await activity({ duration: 500, created_at: to + 1 });
     await activity({ duration: 500, created_at: local(2024, 3, 12, 9), status: 20 });
 
     const series = await store.queryItemsForBarChart(from, to);
@@ -56,6 +56,17 @@ describe('queryItemsForBarChart', () => {
       dates: ['11', '12', '13'],
       datesTitle: ['11 Mar', '12 Mar', '13 Mar'],
     });
+  });
+
+  it('puts an activity at local midnight on its own day across the change to summer time', async () => {
+    await activity({ duration: 10, created_at: local(2024, 3, 31) });
+    await activity({ duration: 20, created_at: local(2024, 4, 1) });
+    await activity({ duration: 30, created_at: local(2024, 3, 31, 23, 59, 59) });
+
+    const series = await store.queryItemsForBarChart(local(2024, 3, 30), local(2024, 4, 2) - 1);
+
+    expect(series.dates).toEqual(['30', '31', '01']);
+    expect(series.minutes).toEqual([0, 40, 20]);
   });
 
   it('answers empty lists for a range without activities, and rejects when the query fails', async () => {

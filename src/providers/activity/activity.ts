@@ -68,12 +68,12 @@ export class ActivityProvider extends ImportingRecordStore<ActivityRecord> {
     }
   }
 
-  /** Sums per local day of the active activities with from ≤ `created_at` < to; rejects on a failure. */
+  /** Sums per local day of the active activities with from ≤ `created_at` ≤ to (to: the last second of the range); rejects on a failure. */
   async queryItemsForBarChart(from: number, to: number): Promise<ActivityByDaySeries> {
     const result = await this.databaseProvider.executeSql(
       `SELECT date(created_at, 'unixepoch', 'localtime') AS day, SUM(duration) AS minutes, COUNT(*) AS activities,
               SUM(calories) AS calories, SUM(distance) AS distance
-       FROM activity WHERE status = ? AND created_at >= ? AND created_at < ? GROUP BY day`,
+       FROM activity WHERE status = ? AND created_at >= ? AND created_at <= ? GROUP BY day`,
       [RECORD_STATUS.ACTIVE, from, to],
     );
     const series: ActivityByDaySeries = { minutes: [], activities: [], calories: [], distance: [], dates: [], datesTitle: [] };

@@ -57,7 +57,7 @@ describe('queryTodayLatestItem', () => {
 
 describe('queryGeneralInfoItemsForPeriod', () => {
   const from = local(2024, 3, 11);
-  const to = local(2024, 3, 14);
+  const to = local(2024, 3, 14) - 1; // the last second of 13 March
 
   it('classes readings against the range of their meal period, in mg/dL as stored', async () => {
     // before meal: 70 to 130; after meal: 90 to 180
@@ -71,9 +71,9 @@ describe('queryGeneralInfoItemsForPeriod', () => {
       [200, 99, local(2024, 3, 13, 14)], // unknown period: in no class
     ];
     for (const [level, meal_related, created_at] of cases) await reading({ level, meal_related, created_at });
-    await reading({ level: 181, meal_related: 20, status: 30, created_at: local(2024, 3, 13, 10) }); // counted: high
+    await reading({ level: 181, meal_related: 20, status: 30, created_at: to }); // counted: high
     await reading({ level: 20, status: 20, created_at: local(2024, 3, 13, 11) }); // deleted
-    await reading({ level: 400, created_at: to }); // at `to`: outside
+    await reading({ level: 400, created_at: to + 1 }); // the next midnight: outside
 
     const summary = await store.queryGeneralInfoItemsForPeriod(from, to);
 
@@ -111,7 +111,7 @@ describe('queryItemsForDownload', () => {
     await reading({ level: null, meal_related: 77, created_at: local(2024, 3, 11, 6), note: null });
     await reading({ level: 250, status: 20, created_at: local(2024, 3, 12, 7) });
 
-    const rows = await store.queryItemsForDownload(local(2024, 3, 11), local(2024, 3, 13));
+    const rows = await store.queryItemsForDownload(local(2024, 3, 11), local(2024, 3, 13) - 1);
 
     expect(rows).toEqual([
       ['Date', 'Time', 'Glucose(mmol/L)', 'Meal period', 'Activity', 'Medication', 'Source', 'Notes'],
@@ -133,7 +133,7 @@ describe('queryItemsForScatterChart', () => {
     await reading({ level: 140, meal_related: 10, created_at: local(2024, 3, 13, 7) });
     await reading({ level: 170, meal_related: 20, created_at: local(2024, 3, 12, 13) }); // other period
 
-    const series = await store.queryItemsForScatterChart(10, local(2024, 3, 11), local(2024, 3, 14));
+    const series = await store.queryItemsForScatterChart(10, local(2024, 3, 11), local(2024, 3, 14) - 1);
 
     expect(series).toEqual({
       levels: [
@@ -149,7 +149,7 @@ describe('queryItemsForScatterChart', () => {
 
   it('classes after-meal readings against the after-meal range', async () => {
     await reading({ level: 170, meal_related: 20, created_at: local(2024, 3, 12, 13) });
-    const series = await store.queryItemsForScatterChart(20, local(2024, 3, 11), local(2024, 3, 14));
+    const series = await store.queryItemsForScatterChart(20, local(2024, 3, 11), local(2024, 3, 14) - 1);
     expect(series.colors).toEqual(['#52A894']);
   });
 });

@@ -76,13 +76,13 @@ export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
     }
   }
 
-  /** Statistics of the readings (status 10 or 30) with from ≤ `created_at` < to, against the goals in mg/dL. */
+  /** Statistics of the readings (status 10 or 30) with from ≤ `created_at` ≤ to (to: the last second of the range), against the goals in mg/dL. */
   async queryGeneralInfoItemsForPeriod(from: number, to: number): Promise<GlucosePeriodSummary | undefined> {
     try {
       const profile = this.userProvider.profile;
       const before = profile?.blood_glucose_goals?.before_meal;
       const after = profile?.blood_glucose_goals?.after_meal;
-      const range = `status IN (10, 30) AND created_at >= ? AND created_at < ?`;
+      const range = `status IN (10, 30) AND created_at >= ? AND created_at <= ?`;
       const result = await this.databaseProvider.executeSql(
         `SELECT
            SUM(CASE WHEN meal_related = 20 THEN level < ? WHEN meal_related IN (5, 10, 30, 40) THEN level < ? ELSE 0 END) AS low,
@@ -131,11 +131,11 @@ export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
     }
   }
 
-  /** CSV rows of the active readings with from ≤ `created_at` < to, oldest first. */
+  /** CSV rows of the active readings with from ≤ `created_at` ≤ to (to: the last second of the range), oldest first. */
   async queryItemsForDownload(from: number, to: number): Promise<ExportRows> {
     try {
       const result = await this.databaseProvider.executeSql(
-        `SELECT ${READING} FROM glucose WHERE status = ? AND created_at >= ? AND created_at < ? ORDER BY created_at ASC, id ASC`,
+        `SELECT ${READING} FROM glucose WHERE status = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at ASC, id ASC`,
         [RECORD_STATUS.ACTIVE, from, to],
       );
       const profile = this.userProvider.profile;
@@ -176,12 +176,12 @@ export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
     }
   }
 
-  /** The active readings of one meal period with from ≤ `created_at` < to, oldest first, coloured by the goal range. */
+  /** The active readings of one meal period with from ≤ `created_at` ≤ to (to: the last second of the range), oldest first, coloured by the goal range. */
   async queryItemsForScatterChart(mealRelated: number, from: number, to: number): Promise<GlucoseScatterSeries> {
     const series: GlucoseScatterSeries = { levels: [], colors: [], dates: [], titles: [] };
     try {
       const result = await this.databaseProvider.executeSql(
-        `SELECT level, created_at FROM glucose WHERE status = ? AND meal_related = ? AND created_at >= ? AND created_at < ? ORDER BY created_at ASC, id ASC`,
+        `SELECT level, created_at FROM glucose WHERE status = ? AND meal_related = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at ASC, id ASC`,
         [RECORD_STATUS.ACTIVE, mealRelated, from, to],
       );
       const profile = this.userProvider.profile;

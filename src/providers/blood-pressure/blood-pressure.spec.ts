@@ -31,17 +31,18 @@ describe('queryItemsForLineChart', () => {
   // Monday 11 March to Sunday 17 March 2024.
   const monday = local(2024, 3, 11);
   const nextMonday = local(2024, 3, 18);
+  const sundayEnd = nextMonday - 1;
 
-  it('gathers extremes and sums per day; the range holds its start and not its end', async () => {
+  it('gathers extremes and sums per day; the range holds its first and last second, not the next midnight', async () => {
     await pressure({ systolic: 120, diastolic: 80, pulse: 70, created_at: monday });
     await pressure({ systolic: 140, diastolic: 95, pulse: 0, created_at: local(2024, 3, 11, 18) });
     await pressure({ systolic: 118, diastolic: 76, pulse: 62, created_at: local(2024, 3, 13, 8) });
     await pressure({ systolic: 150, diastolic: 100, pulse: null, created_at: local(2024, 3, 15, 8) });
-    await pressure({ systolic: 130, diastolic: 85, pulse: 75, created_at: local(2024, 3, 17, 23, 59) });
+    await pressure({ systolic: 130, diastolic: 85, pulse: 75, created_at: sundayEnd });
     await pressure({ systolic: 200, diastolic: 120, pulse: 40, created_at: nextMonday });
     await pressure({ systolic: 90, diastolic: 50, pulse: 30, created_at: local(2024, 3, 12), status: 20 });
 
-    const series = await store.queryItemsForLineChart(monday, nextMonday);
+    const series = await store.queryItemsForLineChart(monday, sundayEnd);
 
     expect(series).toMatchObject({
       dates: ['11', '12', '13', '14', '15', '16', '17'],
@@ -59,8 +60,8 @@ describe('queryItemsForLineChart', () => {
     });
     const data = series.maxMinDiastolicSystolicLineData;
     expect(data.map((d) => [d.label, d.data])).toEqual([
-      ['Systolic (max/min)', [{ x: 'Mon', y: 140 }, { x: 'Mon', y: 120 }]],
-      ['Diastolic (max/min)', [{ x: 'Mon', y: 95 }, { x: 'Mon', y: 80 }]],
+      ['systolic', [{ x: 'Mon', y: 140 }, { x: 'Mon', y: 120 }]],
+      ['diastolic', [{ x: 'Mon', y: 95 }, { x: 'Mon', y: 80 }]],
       ['Systolic', [{ x: 'Wed', y: 118 }]],
       ['Diastolic', [{ x: 'Wed', y: 76 }]],
       ['Systolic', [{ x: 'Fri', y: 150 }]],
@@ -72,7 +73,7 @@ describe('queryItemsForLineChart', () => {
       data: [{ x: 'Mon', y: 140 }, { x: 'Mon', y: 120 }],
       pointBackgroundColor: ['#F9C65D', '#95CD65'],
       pointBorderColor: ['#F9C65D', '#95CD65'],
-      label: 'Systolic (max/min)',
+      label: 'systolic',
       unit: 'mmHg',
       tooltipTitle: ['11 Mar', '11 Mar'],
       max: 140,
@@ -88,7 +89,7 @@ describe('queryItemsForLineChart', () => {
 
   it('labels points with the day of the month in ranges longer than a week', async () => {
     await pressure({ created_at: local(2024, 3, 5, 9) });
-    const series = await store.queryItemsForLineChart(local(2024, 3, 1), local(2024, 3, 31));
+    const series = await store.queryItemsForLineChart(local(2024, 3, 1), local(2024, 3, 31) - 1);
     expect(series.dates).toHaveLength(30);
     expect(series.maxMinDiastolicSystolicLineData[0].data[0].x).toBe('05');
   });
@@ -109,11 +110,11 @@ describe('queryItemsForLineChart', () => {
       maxPulse: 0,
       minPulse: 0,
     };
-    expect(await store.queryItemsForLineChart(monday, nextMonday)).toEqual(empty);
+    expect(await store.queryItemsForLineChart(monday, sundayEnd)).toEqual(empty);
     await pressure({ created_at: monday });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store.databaseProvider.executeSql = () => Promise.reject(new Error('disk I/O error'));
-    expect(await store.queryItemsForLineChart(monday, nextMonday)).toEqual(empty);
+    expect(await store.queryItemsForLineChart(monday, sundayEnd)).toEqual(empty);
   });
 });
 

@@ -111,7 +111,7 @@ export class BloodPressureProvider extends ImportingRecordStore<BloodPressureRec
     return this._getDuplicateBloodPressureCount(row);
   }
 
-  /** Per local day of the active readings with from ≤ `created_at` < to: extremes, sums and one dataset per kind. */
+  /** Per local day of the active readings with from ≤ `created_at` ≤ to (to: the last second of the range): extremes, sums and one dataset per kind. */
   async queryItemsForLineChart(from: number, to: number): Promise<PressureByDaySeries> {
     try {
       const result = await this.databaseProvider.executeSql(
@@ -120,7 +120,7 @@ export class BloodPressureProvider extends ImportingRecordStore<BloodPressureRec
                 MAX(diastolic) AS max_diastolic, MIN(diastolic) AS min_diastolic, SUM(diastolic) AS sum_diastolic,
                 MAX(pulse) AS max_pulse, MIN(pulse) AS min_pulse, SUM(pulse) AS sum_pulse,
                 SUM(CASE WHEN pulse > 0 THEN 1 ELSE 0 END) AS pulse_count, COUNT(*) AS count
-         FROM pressure WHERE status = ? AND created_at >= ? AND created_at < ? GROUP BY day`,
+         FROM pressure WHERE status = ? AND created_at >= ? AND created_at <= ? GROUP BY day`,
         [RECORD_STATUS.ACTIVE, from, to],
       );
       const series = emptySeries();

@@ -37,15 +37,15 @@ describe('queryTodayCarbsSum', () => {
 
 describe('queryItemsForBarChart', () => {
   const from = local(2024, 3, 11);
-  const to = local(2024, 3, 14);
+  const to = local(2024, 3, 14) - 1; // the last second of 13 March
 
-  it('sums carbohydrates per local day and glycemic index; a meal at `from` counts, one at `to` does not', async () => {
+  it('sums carbohydrates per local day and glycemic index; meals at `from` and at `to` count, one at the next midnight does not', async () => {
     await meal({ carbs: 20, glycemic_index: 10, created_at: from });
     await meal({ carbs: 15, glycemic_index: 10, created_at: local(2024, 3, 11, 20) });
     await meal({ carbs: 40, glycemic_index: 30, created_at: local(2024, 3, 11, 21) });
-    await meal({ carbs: 60, glycemic_index: 20, created_at: local(2024, 3, 13, 12) });
+    await meal({ carbs: 60, glycemic_index: 20, created_at: to });
     await meal({ carbs: 99, glycemic_index: 25, created_at: local(2024, 3, 13, 13) });
-    await meal({ carbs: 99, glycemic_index: 10, created_at: to });
+    await meal({ carbs: 99, glycemic_index: 10, created_at: to + 1 });
 
     expect(await store.queryItemsForBarChart(from, to)).toEqual({
       lowGICarbs: [35, 0, 0],

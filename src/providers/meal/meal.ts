@@ -54,11 +54,11 @@ export class MealProvider extends RecordStore<MealRecord> {
     }
   }
 
-  /** Carbohydrates per local day and glycemic index with from ≤ `created_at` < to; rejects on a failure. */
+  /** Carbohydrates per local day and glycemic index with from ≤ `created_at` ≤ to (to: the last second of the range); rejects on a failure. */
   async queryItemsForBarChart(from: number, to: number): Promise<CarbsByDaySeries> {
     const result = await this.databaseProvider.executeSql(
       `SELECT date(created_at, 'unixepoch', 'localtime') AS day, glycemic_index, SUM(carbs) AS carbs
-       FROM meal WHERE status = ? AND created_at >= ? AND created_at < ? GROUP BY day, glycemic_index`,
+       FROM meal WHERE status = ? AND created_at >= ? AND created_at <= ? GROUP BY day, glycemic_index`,
       [RECORD_STATUS.ACTIVE, from, to],
     );
     const series: CarbsByDaySeries = { lowGICarbs: [], mediumGICarbs: [], highGICarbs: [], dates: [], datesTitle: [] };

@@ -354,13 +354,16 @@ export class UserProvider {
    * Sends unsent records first; when that fails, asks whether to log out anyway. Then clears
    * the store, resets the language, announces the logged-out state, recreates the database,
    * clears the notifications and forgets the profile. Resolves once done or cancelled.
+   * `sendUnsent: false` skips the upload (the account is already gone on the server).
    */
-  async logout(): Promise<void> {
-    try {
-      await this.injector.get(PendingUploadsProvider).syncUnsent();
-    } catch (err) {
-      console.error('Unsent records could not be sent before logout', describeError(err));
-      if (!(await this._confirmLogoutWithUnsentRecords())) return;
+  async logout(options: { sendUnsent?: boolean } = {}): Promise<void> {
+    if (options.sendUnsent !== false) {
+      try {
+        await this.injector.get(PendingUploadsProvider).syncUnsent();
+      } catch (err) {
+        console.error('Unsent records could not be sent before logout', describeError(err));
+        if (!(await this._confirmLogoutWithUnsentRecords())) return;
+      }
     }
     try {
       await this.storage.clear();

@@ -21,10 +21,10 @@ afterEach(() => vi.restoreAllMocks());
 describe('queryItemsForLineChart', () => {
   it('lists the active weights of the range oldest first in the asked unit', async () => {
     const from = local(2024, 3, 1);
-    const to = local(2024, 4, 1);
+    const to = local(2024, 4, 1) - 1;
     await weight({ value: 70, created_at: local(2024, 3, 20, 7, 30) });
     await weight({ value: 71.2, created_at: from });
-    await weight({ value: 90, created_at: to });
+    await weight({ value: 90, created_at: to + 1 });
     await weight({ value: 90, created_at: local(2024, 3, 10), status: 20 });
 
     expect(await store.queryItemsForLineChart(from, to, 'lbs')).toEqual({

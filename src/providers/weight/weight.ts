@@ -35,11 +35,11 @@ export class WeightProvider extends ImportingRecordStore<WeightRecord> {
     super(WEIGHT_KIND, databaseProvider, api, helperProvider, storage);
   }
 
-  /** The active weights with from ≤ `created_at` < to, oldest first, in `unit`. */
+  /** The active weights with from ≤ `created_at` ≤ to (to: the last second of the range), oldest first, in `unit`. */
   async queryItemsForLineChart(from: number, to: number, unit: string): Promise<WeightLineSeries> {
     try {
       const result = await this.databaseProvider.executeSql(
-        `SELECT value, created_at FROM weight WHERE status = ? AND created_at >= ? AND created_at < ? ORDER BY created_at ASC, id ASC`,
+        `SELECT value, created_at FROM weight WHERE status = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at ASC, id ASC`,
         [RECORD_STATUS.ACTIVE, from, to],
       );
       const series: WeightLineSeries = { levels: [], dates: [], titles: [] };

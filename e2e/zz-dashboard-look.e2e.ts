@@ -1,0 +1,44 @@
+import { test } from '@playwright/test';
+import { expect, loggedInPage, overlaysSettled, registerUser } from './support';
+
+test('look', async ({ browser, baseURL }) => {
+  const account = await registerUser(baseURL!, { profile: { units: { blood_glucose: 'mmol/L', weight: 'kg', distance: 'meters' }, status: 5 } as any });
+  const { page } = await loggedInPage(browser, baseURL!, account);
+  await page.evaluate(async () => {
+    const c = (window as any).vanteloSimulation.records.glucose;
+    await c.record({ token: crypto.randomUUID(), source_id: 1, note: '', status: 10, created_at: Math.floor(Date.now() / 1000) - 60, uploaded: 0, level: 250, meal_related: 20, after_activity: 0, after_medication: 0 });
+    const m = (window as any).vanteloSimulation.records.meal;
+    await m.record({ token: crypto.randomUUID(), source_id: 1, note: '', status: 10, created_at: Math.floor(Date.now() / 1000) - 60, uploaded: 0, carbs: 260, glycemic_index: 20 });
+    const a = (window as any).vanteloSimulation.records.activity;
+    await a.record({ token: crypto.randomUUID(), source_id: 1, note: '', status: 10, created_at: Math.floor(Date.now() / 1000) - 60, uploaded: 0, type_id: 2, duration: 45, calories: 1, distance: 1 });
+  });
+  await page.reload();
+  await expect(page.locator('[data-test="dashboard-glucose-level"]')).toBeVisible();
+  await overlaysSettled(page);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/look-dashboard-mmol.png' });
+  await page.locator('[data-test="dashboard-a1c"]').click();
+  await page.waitForURL(/estimate/);
+  await overlaysSettled(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/look-a1c.png' });
+  await page.goBack();
+  await page.waitForURL(/dashboard/);
+  await page.locator('page-dashboard [data-test="dashboard-bolus"]').click();
+  const modal = page.locator('ion-modal page-bolus-calculator');
+  await expect(modal.locator('[data-test="bolus-calculate"]')).toBeEnabled();
+  await overlaysSettled(page);
+  await modal.locator('[data-test="bolus-current"] input').fill('4');
+  await modal.locator('[data-test="bolus-target"] input').fill('6');
+  await modal.locator('[data-test="bolus-sensitivity"] input').fill('2');
+  await modal.locator('[data-test="bolus-carbs"] input').fill('10');
+  await modal.locator('[data-test="bolus-ratio"] input').fill('20');
+  await modal.locator('[data-test="bolus-calculate"]').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/look-bolus.png' });
+  await modal.locator('[data-test="bolus-carbs"] input').fill('');
+  await modal.locator('[data-test="bolus-calculate"]').click();
+  await overlaysSettled(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/look-bolus-invalid.png' });
+});

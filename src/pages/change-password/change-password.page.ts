@@ -1,0 +1,117 @@
+import { Component, OnDestroy } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { AbstractControl, FormBuilder, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppPlatform } from '../../platform/platform/app-platform';
+import { HelperProvider } from '../../providers/helper/helper';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+import { UserProfile, UserProvider } from '../../providers/user/user';
+
+/**
+ * A group check: the confirmation is valid exactly when it equals the other control; its own
+ * validators' result is replaced. The group itself gets no error.
+ */
+export function matchingPasswords(passwordKey: string, confirmationKey: string): ValidatorFn {
+  return (group: AbstractControl): ValidationErrors | null => {
+    const password = group.get(passwordKey);
+    const confirmation = group.get(confirmationKey);
+    if (!password || !confirmation) return null;
+    if (password.value !== confirmation.value) confirmation.setErrors({ notEquivalent: true });
+    else confirmation.setErrors(null);
+    return null;
+  };
+}
+
+/** Replaces the account's password; the answer becomes the stored profile. */
+@Component({
+  selector: 'page-change-password',
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
+  standalone: false,
+})
+export class ChangePasswordPage implements OnDestroy {
+  form: FormGroup;
+  /** Whether the form was valid at its last value change. */
+  isReadyToSave = false;
+  formSubscription?: Subscription;
+
+  constructor(
+    public viewCtrl: NavigationProvider,
+    public userProvider: UserProvider,
+    public helperProvider: HelperProvider,
+    public translate: TranslateService,
+    public formBuilder: FormBuilder,
+    public loadingCtrl: LoadingController,
+    public platform: AppPlatform,
+  ) {
+    this.form = this.formBuilder.group(
+      {
+        current_password: ['', [Validators.required, Validators.minLength(6)]],
+        new_password: ['', [Validators.required, Validators.minLength(6)]],
+        confirm_new_password: ['', [Validators.required, Validators.minLength(6)]],
+      },
+      { validators: this.matchingPasswords('new_password', 'confirm_new_password') },
+    );
+    this.formSubscription = this.form.valueChanges.subscribe(() => (this.isReadyToSave = this.form.valid));
+  }
+
+  matchingPasswords(passwordKey: string, confirmationKey: string): ValidatorFn {
+    return matchingPasswords(passwordKey, confirmationKey);
+  }
+
+  async doChangePassword(): Promise<void> {
+    if (!this.isReadyToSave) return;
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('PLEASE_WAIT'), spinner: 'crescent' });
+    await loading.present();
+    const { current_password, new_password } = this.form.value;
+    let answer: UserProfile;
+    try {
+      answer = await this.userProvider.changePasswordApiProfile<UserProfile>({ current_password, new_password });
+    } catch (error) {
+      this.handleError(error);
+      loading.dismiss();
+      return;
+    }
+    this.userProvider
+      .saveUserProfile(answer)
+      .catch((err) => console.error('The profile could not be stored', err instanceof Error ? err.message : String(err)));
+    this.viewCtrl.dismiss().catch(() => false);
+    loading.dismiss();
+    this.helperProvider.showToast('PASSWORD_CHANGED_SUCCESSFULLY');
+  }
+
+  handleError(error: unknown): void {
+    let key = 'HTTP_MESSAGE_ERROR_OTHER';
+    if (error instanceof HttpErrorResponse) {
+      if (error.error instanceof ErrorEvent) {
+        console.error('A client-side error occurred: ', error.error.message);
+        key = 'HTTP_MESSAGE_ERROR_CLIENT';
+      } else {
+        console.error(
+          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
+        );
+        if (error.status === 0) key = 'HTTP_MESSAGE_ERROR_0';
+        else if (error.status === 400) key = 'HTTP_MESSAGE_ERROR_400';
+        else if (error.status === 401) key = 'HTTP_MESSAGE_ERROR_401_CHANGE_PASSWORD';
+        else if (error.status === 429) key = 'HTTP_MESSAGE_ERROR_429';
+      }
+    } else {
+      console.error('The password change failed:', error instanceof Error ? error.name + ': ' + error.message : String(error));
+    }
+    this.helperProvider.showToast(this.translate.instant(key), 'top');
+  }
+
+  cancel(): void {
+    this.viewCtrl.dismiss().catch(() => false);
+  }
+
+  ionViewWillLeave(): void {
+    this.formSubscription?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.formSubscription?.unsubscribe();
+  }
+}

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { describeListPage } from '../record-list/testing/list-page-harness';
+import { GlycatedHemoglobinListPage } from './glycated-hemoglobin-list.page';
+
+const NOW = new Date(2026, 2, 13, 15, 0, 0).getTime() / 1000;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW * 1000);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describeListPage(
+  {
+    construct: (s) => new GlycatedHemoglobinListPage(s.glycatedHemoglobin),
+    store: (s) => s.glycatedHemoglobin,
+    entryPage: 'GlycatedHemoglobinItemPage',
+    recordParam: 'glycatedHemoglobin',
+    apiPath: 'glycated-hemoglobins',
+    listField: 'glycatedHemoglobins',
+    openItemModal: true,
+    newRecord: { source_id: 1, value: null, note: '', status: 10, created_at: NOW, uploaded: 0 },
+    entered: { value: 6.5, note: 'lab' },
+  },
+  NOW,
+);

@@ -1,0 +1,89 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { AfterViewInit, Component, Directive, ElementRef, EventEmitter, Input, NgZone, OnDestroy, Output, ViewEncapsulation } from '@angular/core';
+import { MAX_SOURCE_ID } from '../../app/app.constants';
+import { HealthRecord } from '../../providers/records/health-record';
+import { SlidingRow } from './record-list.page';
+
+/**
+ * One sliding row of a record list: the value badge (projected `[value]` content) with the
+ * not-synced marker, the date, the kind's lines (projected `[line]` content), the note, the time
+ * and the source icon; sliding right reveals "COPY" (when `copyable`), sliding left "DELETE".
+ * Ionic's sliding gesture follows the mouse as it follows a finger.
+ */
+@Component({
+  selector: 'record-list-row',
+  templateUrl: './record-row.component.html',
+  styleUrl: './record-row.component.scss',
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class RecordRowComponent {
+  @Input({ required: true }) record!: HealthRecord;
+  @Input() copyable = false;
+  /** Row height in pixels; equals the viewport's `itemSize`. */
+  @Input() height = 96;
+  /** Prefix of the rows' data-test names, such as "medication-list". */
+  @Input() dataTest = 'record-list';
+
+  @Output() rowEdit = new EventEmitter<void>();
+  @Output() rowCopy = new EventEmitter<SlidingRow>();
+  @Output() rowDelete = new EventEmitter<SlidingRow>();
+
+  get sourceIcon(): string | null {
+    const id = Number(this.record?.source_id);
+    return id > 1 && id <= MAX_SOURCE_ID ? `assets/imgs/icons/${id}.png` : null;
+  }
+}
+
+/** The card of an empty list: "<before> (add icon) <after>". */
+@Component({
+  selector: 'record-list-empty',
+  template: `
+    <ion-card class="record-list-empty" [attr.data-test]="dataTest">
+      <ion-card-content>
+        {{ before | translate }}
+        <ion-icon ios="add-circle-outline" md="add-circle" aria-hidden="true"></ion-icon>
+        {{ after | translate }}
+      </ion-card-content>
+    </ion-card>
+  `,
+  standalone: false,
+})
+export class RecordListEmptyComponent {
+  @Input() before = 'NO_DATA_IN_LIST_A';
+  @Input() after = 'NO_DATA_IN_LIST_B';
+  @Input() dataTest = 'record-list-empty';
+}
+
+/**
+ * Gives a list's virtual-scroll viewport the height of its page content (its styles must not wait
+ * for the first row's component styles: an empty list is pulled to refresh too), and measures the
+ * viewport again whenever its size changes: the page is created while it is still hidden, and the
+ * viewport would otherwise keep the size it had then and render too few rows.
+ */
+@Directive({
+  selector: 'cdk-virtual-scroll-viewport.record-list-viewport',
+  host: { '[style.height]': "'100%'", '[style.width]': "'100%'" },
+  standalone: false,
+})
+export class RecordListViewportDirective implements AfterViewInit, OnDestroy {
+  private observer?: ResizeObserver;
+
+  constructor(
+    private viewport: CdkVirtualScrollViewport,
+    private element: ElementRef<HTMLElement>,
+    private zone: NgZone,
+  ) {}
+
+  ngAfterViewInit(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.zone.runOutsideAngular(() => {
+      this.observer = new ResizeObserver(() => this.zone.run(() => this.viewport.checkViewportSize()));
+      this.observer.observe(this.element.nativeElement);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+}

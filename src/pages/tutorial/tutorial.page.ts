@@ -1,0 +1,79 @@
+import { Component, ElementRef, Inject, ViewChild } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { Swiper } from 'swiper';
+import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
+import { NavigationProvider } from '../../providers/navigation/navigation';
+
+export interface TutorialSlide {
+  title: string;
+  description: string;
+  image: string;
+}
+
+/** The swiper element with its instance. */
+type SlidesElement = HTMLElement & { swiper?: Swiper };
+
+export const SKIP_TUTORIAL_KEY = 'skip_tutorial_page';
+
+/** The intro slides shown to a logged-out user until they are skipped or finished. */
+@Component({
+  selector: 'page-tutorial',
+  templateUrl: './tutorial.page.html',
+  styleUrl: './tutorial.page.scss',
+  standalone: false,
+})
+export class TutorialPage {
+  tutorialSlides: TutorialSlide[] = [
+    {
+      title: 'TUTORIAL_SLIDE1_TITLE',
+      description: 'TUTORIAL_SLIDE1_DESCRIPTION',
+      image: 'assets/imgs/ica-slidebox-img-1.png',
+    },
+    {
+      title: 'TUTORIAL_SLIDE2_TITLE',
+      description: 'TUTORIAL_SLIDE2_DESCRIPTION',
+      image: 'assets/imgs/ica-slidebox-img-2.png',
+    },
+    {
+      title: 'TUTORIAL_SLIDE3_TITLE',
+      description: 'TUTORIAL_SLIDE3_DESCRIPTION',
+      image: 'assets/imgs/ica-slidebox-img-3.png',
+    },
+  ];
+  readonly lastSlideImage = 'assets/imgs/ica-slidebox-img-4.png';
+  showSkip = true;
+
+  @ViewChild('slides') slides?: ElementRef<SlidesElement>;
+
+  constructor(
+    public navCtrl: NavigationProvider,
+    @Inject(KEY_VALUE_STORE) public storage: KeyValueStore,
+    public translate: TranslateService,
+  ) {}
+
+  /** Runs when a change of slide starts; "Skip" stays hidden on the last slide only. */
+  onSlideChangeStart(slides: Pick<Swiper, 'activeIndex' | 'slides'>): void {
+    this.showSkip = slides.activeIndex < slides.slides.length - 1;
+  }
+
+  /** The swiper element's event carries the instance as its first detail. */
+  onSwiperSlideChangeStart(event: Event): void {
+    const detail = (event as CustomEvent<[Swiper]>).detail;
+    const swiper = detail?.[0] ?? this.slides?.nativeElement.swiper;
+    if (swiper) this.onSlideChangeStart(swiper);
+  }
+
+  next(): void {
+    this.slides?.nativeElement.swiper?.slideNext();
+  }
+
+  endTutorial(): Promise<void> {
+    return this.storage.set(SKIP_TUTORIAL_KEY, true).then(
+      () => this.navCtrl.setRoot('LoginPage').then(
+        () => undefined,
+        (err) => console.error('LoginPage could not be opened', err),
+      ),
+      (err) => console.error('The tutorial flag could not be stored', err),
+    );
+  }
+}
