@@ -1,5 +1,14 @@
 import { test, type Page } from '@playwright/test';
-import { PASSWORD, api, expect, logIn, navigate, openApp, overlaysSettled, registerUser } from './support';
+import {
+  PASSWORD,
+  api,
+  expect,
+  logIn,
+  navigate,
+  openApp,
+  overlaysSettled,
+  registerUser,
+} from './support';
 
 /** Taps a button of the alert on top by its text. */
 async function alertButton(page: Page, text: string) {
@@ -19,7 +28,9 @@ async function chooseInSelect(page: Page, select: string, option: string, ok: st
 async function startAsGuest(page: Page): Promise<string> {
   await openApp(page);
   await page.locator('[data-test="tutorial-skip"]').click();
-  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/register') && r.request().method() === 'POST');
+  const registered = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/user/register') && r.request().method() === 'POST',
+  );
   await page.locator('[data-test="guest-link"]').click();
   await page.locator('[data-test="agree-all"]').click();
   await page.locator('[data-test="consent-agree"]').click();
@@ -44,7 +55,10 @@ async function openGuestCompletion(page: Page) {
 }
 
 test.describe('first-run wizard', () => {
-  test('its answers end up on the server and the interface follows the chosen language', async ({ page, baseURL }) => {
+  test('its answers end up on the server and the interface follows the chosen language', async ({
+    page,
+    baseURL,
+  }) => {
     const account = await registerUser(baseURL!, { wizardDone: false });
     await logIn(page, account.email);
     await expect(page.locator('[data-test="wizard-step-language"]')).toBeVisible();
@@ -52,7 +66,9 @@ test.describe('first-run wizard', () => {
 
     await page.locator('[data-test="wizard-language-de"]').click();
     await page.locator('[data-test="wizard-next"]').click();
-    await expect(page.locator('[data-test="wizard-step-units"] h2')).toHaveText('Wählen Sie Ihre Einheiten');
+    await expect(page.locator('[data-test="wizard-step-units"] h2')).toHaveText(
+      'Wählen Sie Ihre Einheiten',
+    );
     await page.locator('[data-test="wizard-units-mmol"]').click();
     await page.locator('[data-test="wizard-units-feet"]').click();
     await page.locator('[data-test="wizard-units-lbs"]').click();
@@ -90,7 +106,10 @@ test.describe('first-run wizard', () => {
 });
 
 test.describe('guest account', () => {
-  test('is created from the log-in page and completed with the user\'s own details', async ({ page, baseURL }) => {
+  test("is created from the log-in page and completed with the user's own details", async ({
+    page,
+    baseURL,
+  }) => {
     const token = await startAsGuest(page);
     await openGuestCompletion(page);
 
@@ -104,7 +123,10 @@ test.describe('guest account', () => {
 
     const profile = await api(baseURL!, 'GET', 'user/profile', token);
     expect(profile).toMatchObject({ email, first_name: 'Eva', last_name: 'Novak', status: 10 });
-    const login = await api(baseURL!, 'POST', 'user/login', undefined, { email, password: 'own-password-1' });
+    const login = await api(baseURL!, 'POST', 'user/login', undefined, {
+      email,
+      password: 'own-password-1',
+    });
     expect(login.email).toBe(email);
 
     // The side menu now shows the completed account.
@@ -112,12 +134,17 @@ test.describe('guest account', () => {
     await expect(page.locator('[data-test="menu-header"]')).toContainText(email);
   });
 
-  test('is deleted on the server after confirmation, and the app starts over', async ({ page, baseURL }) => {
+  test('is deleted on the server after confirmation, and the app starts over', async ({
+    page,
+    baseURL,
+  }) => {
     const token = await startAsGuest(page);
     await openGuestCompletion(page);
 
     await page.locator('[data-test="update-guest-delete"]').click();
-    await expect(page.locator('ion-alert')).toContainText('If you delete your guest account, all of your data will be lost.');
+    await expect(page.locator('ion-alert')).toContainText(
+      'If you delete your guest account, all of your data will be lost.',
+    );
     await alertButton(page, 'Cancel');
     await expect(page.locator('[data-test="update-guest-delete"]')).toBeVisible();
     await expect(api(baseURL!, 'GET', 'user/profile', token)).resolves.toMatchObject({ status: 5 });
@@ -129,15 +156,24 @@ test.describe('guest account', () => {
     await expect(api(baseURL!, 'GET', 'user/profile', token)).rejects.toThrow(/401/);
   });
 
-  test('a deletion the server refuses shows its toast and keeps the user logged in', async ({ page, baseURL }) => {
+  test('a deletion the server refuses shows its toast and keeps the user logged in', async ({
+    page,
+    baseURL,
+  }) => {
     const token = await startAsGuest(page);
     await openGuestCompletion(page);
     await page.route('**/api/v1/user/guest-delete', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Internal error' }) }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Internal error' }),
+      }),
     );
     await page.locator('[data-test="update-guest-delete"]').click();
     await alertButton(page, 'Delete');
-    await expect(page.locator('ion-toast')).toContainText('An unexpected error occurred. Please try again later.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'An unexpected error occurred. Please try again later.',
+    );
     await expect(page.locator('[data-test="update-guest-delete"]')).toBeVisible();
     expect(page.url()).toMatch(/dashboard/);
     await expect(api(baseURL!, 'GET', 'user/profile', token)).resolves.toMatchObject({ status: 5 });
@@ -145,7 +181,11 @@ test.describe('guest account', () => {
 });
 
 test.describe('password change', () => {
-  test('a wrong current password is reported; the new password works for the next log-in', async ({ page, baseURL, browser }) => {
+  test('a wrong current password is reported; the new password works for the next log-in', async ({
+    page,
+    baseURL,
+    browser,
+  }) => {
     const account = await registerUser(baseURL!);
     await logIn(page, account.email);
     await overlaysSettled(page);
@@ -156,16 +196,22 @@ test.describe('password change', () => {
     await page.locator('[data-test="change-password-current"] input').fill('not-my-password');
     await page.locator('[data-test="change-password-new"] input').fill('brand-new-pw');
     await page.locator('[data-test="change-password-confirm"] input').fill('brand-new-PW');
-    await expect(page.locator('[data-test="change-password-confirm-error"]')).toHaveText("Passwords don't match");
+    await expect(page.locator('[data-test="change-password-confirm-error"]')).toHaveText(
+      "Passwords don't match",
+    );
     await page.locator('[data-test="change-password-confirm"] input').fill('brand-new-pw');
     await expect(page.locator('[data-test="change-password-confirm-error"]')).toHaveText('');
     await submit.click();
-    await expect(page.locator('ion-toast')).toContainText('The current password is incorrect. Please try again.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'The current password is incorrect. Please try again.',
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0); // no password prompt for this 401
 
     await page.locator('[data-test="change-password-current"] input').fill(PASSWORD);
     await submit.click();
-    await expect(page.locator('ion-toast').last()).toContainText('Your password has been changed successfully!');
+    await expect(page.locator('ion-toast').last()).toContainText(
+      'Your password has been changed successfully!',
+    );
     await expect(submit).toHaveCount(0);
 
     const context = await browser.newContext();
@@ -173,7 +219,9 @@ test.describe('password change', () => {
     await logIn(next, account.email, 'brand-new-pw');
     await expect(next).toHaveURL(/dashboard/);
     await context.close();
-    await expect(api(baseURL!, 'POST', 'user/login', undefined, { email: account.email, password: PASSWORD })).rejects.toThrow(/401/);
+    await expect(
+      api(baseURL!, 'POST', 'user/login', undefined, { email: account.email, password: PASSWORD }),
+    ).rejects.toThrow(/401/);
   });
 });
 
@@ -185,7 +233,10 @@ test.describe('password reset', () => {
     await page.waitForURL(/login-reset-password/);
   }
 
-  test('a request the server accepts returns to the log-in page with the confirmation', async ({ page, baseURL }) => {
+  test('a request the server accepts returns to the log-in page with the confirmation', async ({
+    page,
+    baseURL,
+  }) => {
     const account = await registerUser(baseURL!);
     await openReset(page);
     const submit = page.locator('[data-test="reset-password-submit"]');
@@ -193,18 +244,24 @@ test.describe('password reset', () => {
     await page.locator('[data-test="reset-password-email"] input').fill(account.email);
     await submit.click();
     await page.waitForURL(/\/login$/);
-    await expect(page.locator('ion-alert')).toContainText('We just sent a message to the email you provided');
+    await expect(page.locator('ion-alert')).toContainText(
+      'We just sent a message to the email you provided',
+    );
     await alertButton(page, 'OK');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('an address the server refuses shows its message in a toast and the page stays', async ({ page }) => {
+  test('an address the server refuses shows its message in a toast and the page stays', async ({
+    page,
+  }) => {
     await openReset(page);
     await page.locator('[data-test="reset-password-email"] input').fill('ann@localhost');
     await page.locator('[data-test="reset-password-submit"]').click();
     await expect(page.locator('ion-toast')).toContainText('e-mail address');
     expect(page.url()).toMatch(/login-reset-password/);
-    await expect(page.locator('[data-test="reset-password-email"] input')).toHaveValue('ann@localhost');
+    await expect(page.locator('[data-test="reset-password-email"] input')).toHaveValue(
+      'ann@localhost',
+    );
   });
 
   test('a server that is down answers with the generic no-answer toast', async ({ page }) => {
@@ -214,6 +271,8 @@ test.describe('password reset', () => {
     );
     await page.locator('[data-test="reset-password-email"] input').fill('ann@example.com');
     await page.locator('[data-test="reset-password-submit"]').click();
-    await expect(page.locator('ion-toast')).toContainText('The server is not responding. Please try again later.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'The server is not responding. Please try again later.',
+    );
   });
 });

@@ -88,6 +88,8 @@ test.describe('account screens', () => {
     await page.locator('ion-modal page-agree-tos-pp [data-test="link-tos"]').click();
     const opened = await page.evaluate(() => (window as any).vanteloSimulation.inAppBrowser.opened.map((o: any) => [o.url, o.target]));
     expect(opened).toEqual([[`${baseURL}/mobile-terms-of-service`, '_blank']]);
+    await page.locator('.in-app-browser-close', { hasText: 'Close' }).click();
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
     await page.locator('ion-modal page-agree-tos-pp [data-test="consent-agree"]').click();
     await expect(page.locator('ion-alert')).toContainText('Action required');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();

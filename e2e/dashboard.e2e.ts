@@ -145,7 +145,7 @@ test.describe('dashboard', () => {
     await expect(again.locator('[data-test="bolus-current"] input')).toHaveValue('');
   });
 
-  test('a day of data (reference screenshot)', async ({ browser, baseURL }) => {
+  test('a day of data (reference screenshot)', async ({ browser, baseURL }, testInfo) => {
     const { page } = await loggedInPage(browser, baseURL!);
     const glucose = (created_at: number, level: number, meal_related = 10) => ({
       ...common(created_at),
@@ -167,7 +167,7 @@ test.describe('dashboard', () => {
     await store(page, 'glucose', readings);
     await store(page, 'activity', [{ ...common(await earlierToday(page, 3000)), type_id: 2, duration: 20, calories: 90, distance: 1800 }]);
     await store(page, 'meal', [{ ...common(await earlierToday(page, 1800)), carbs: 45, glycemic_index: 20 }]);
-    await store(page, 'medication', [{ ...common(await earlierToday(page, 900)), quantity: 6, name: 'NovoRapid', category: 20 }]);
+    await store(page, 'medication', [{ ...common(await earlierToday(page, 900)), quantity: 6, name: 'Insulin aspart', category: 20 }]);
     await store(page, 'bloodPressure', [{ ...common(await earlierToday(page, 1200)), systolic: 122, diastolic: 81, pulse: 68 }]);
     await openDashboardAgain(page);
 
@@ -180,7 +180,9 @@ test.describe('dashboard', () => {
     await expect(dashboard.locator('[data-test="dashboard-a1c-value"]')).toBeVisible();
     await overlaysSettled(page);
     await page.waitForTimeout(900); // the rings' fill transitions
-    mkdirSync(dirname(REFERENCE), { recursive: true });
-    await page.screenshot({ path: REFERENCE, fullPage: false });
+    // The kept reference is rewritten only on request (UPDATE_REFERENCE=1), so a test run leaves the tree unchanged.
+    const shot = process.env.UPDATE_REFERENCE ? REFERENCE : testInfo.outputPath('dashboard.png');
+    mkdirSync(dirname(shot), { recursive: true });
+    await page.screenshot({ path: shot, fullPage: false });
   });
 });

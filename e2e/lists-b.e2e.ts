@@ -21,6 +21,8 @@ interface Kind {
   /** The kind's values as another phone uploads them. */
   uploaded: Record<string, unknown>;
   uploadedValue: string;
+  /** The kind's own parts of the uploaded record's row. */
+  uploadedRow: (row: Locator) => Promise<void>;
 }
 
 const fill = (page: Page, test: string, value: string) => page.locator(`[data-test="${test}"] input`).fill(value);
@@ -40,6 +42,10 @@ const KINDS: Kind[] = [
     edited: '60',
     uploaded: { carbs: 88, glycemic_index: 30 },
     uploadedValue: '88',
+    uploadedRow: async (row) => {
+      await expect(row.locator('[data-test="meal-list-gi"]')).toHaveText('High GI');
+      await expect(row.locator('[data-test="meal-list-gi"]')).toHaveCSS('color', 'rgb(255, 109, 107)');
+    },
   },
   {
     page: 'GlycatedHemoglobinListPage',
@@ -55,6 +61,9 @@ const KINDS: Kind[] = [
     edited: '7.2',
     uploaded: { value: 6.54 },
     uploadedValue: '6.5',
+    uploadedRow: async (row) => {
+      await expect(row.locator('.record-circle-unit')).toHaveText('%');
+    },
   },
   {
     page: 'BloodPressureListPage',
@@ -74,6 +83,12 @@ const KINDS: Kind[] = [
     edited: '118',
     uploaded: { systolic: 185, diastolic: 95, pulse: null },
     uploadedValue: '185',
+    uploadedRow: async (row) => {
+      await expect(row.locator('[data-test="blood-pressure-list-systolic"]')).toHaveCSS('border-top-color', 'rgb(224, 92, 87)');
+      await expect(row.locator('[data-test="blood-pressure-list-diastolic"] .record-circle-value')).toHaveText('95');
+      await expect(row.locator('[data-test="blood-pressure-list-diastolic"]')).toHaveCSS('border-top-color', 'rgb(249, 198, 93)');
+      await expect(row.locator('[data-test="blood-pressure-list-pulse"]')).toHaveCount(0);
+    },
   },
   {
     page: 'ActivityListPage',
@@ -93,6 +108,12 @@ const KINDS: Kind[] = [
     edited: '45 min',
     uploaded: { type_id: 3, duration: 50, calories: 400, distance: 8000 },
     uploadedValue: '50 min',
+    uploadedRow: async (row) => {
+      await expect(row.locator('[data-test="activity-list-line"]')).toHaveText('400 Cal, 8 km');
+      const icon = row.locator('[data-test="activity-list-type"]');
+      await expect(icon).toHaveClass(/ci-running/);
+      expect(await icon.evaluate((e) => getComputedStyle(e).getPropertyValue('--ci-glyph'))).toMatch(/url\(.*\.svg\)/);
+    },
   },
   {
     page: 'WeightListPage',
@@ -108,6 +129,9 @@ const KINDS: Kind[] = [
     edited: '72',
     uploaded: { value: 80.2 },
     uploadedValue: '80.2',
+    uploadedRow: async (row) => {
+      await expect(row.locator('[data-test="weight-list-unit"]')).toHaveText('kg');
+    },
   },
 ];
 
@@ -227,6 +251,7 @@ for (const kind of KINDS) {
       await idle(page);
       await expect(kind.value(row)).toHaveText(kind.uploadedValue);
       await expect(row).toContainText('from the other phone');
+      await kind.uploadedRow(row);
       await expect(row.locator('img.record-row-source')).toHaveAttribute('src', 'assets/imgs/icons/4.png');
       await page.context().close();
     });

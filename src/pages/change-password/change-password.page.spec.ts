@@ -16,7 +16,11 @@ function httpError(status: number, error: unknown = null): HttpErrorResponse {
 }
 
 type Field = 'current' | 'new' | 'confirm';
-const CONTROL: Record<Field, string> = { current: 'current_password', new: 'new_password', confirm: 'confirm_new_password' };
+const CONTROL: Record<Field, string> = {
+  current: 'current_password',
+  new: 'new_password',
+  confirm: 'confirm_new_password',
+};
 
 function setUp() {
   const log: string[] = [];
@@ -63,7 +67,8 @@ function setUp() {
     page.form.controls[CONTROL[field]].markAsTouched();
     fixture.detectChanges();
   };
-  const message = (field: Field) => el.querySelector(`[data-test="change-password-${field}-error"]`)!.textContent!.trim();
+  const message = (field: Field) =>
+    el.querySelector(`[data-test="change-password-${field}-error"]`)!.textContent!.trim();
   const submit = () => el.querySelector('[data-test="change-password-submit"]') as any;
   const fillValid = () => {
     type('current', 'old-secret');
@@ -103,14 +108,19 @@ describe('ChangePasswordPage', () => {
       ['differs in letter case', 'secret-A', 'secret-a', true],
       ['equal', 'secret-A', 'secret-A', false],
       ['emptied while the new password is set', 'secret-A', '', true],
-    ])('a confirmation that is %s shows the mismatch as soon as edited', (_name, newPassword, confirmation, shown) => {
-      const { type, message, page } = setUp();
-      type('new', newPassword);
-      type('confirm', 'x');
-      type('confirm', confirmation);
-      expect(message('confirm')).toBe(shown ? 'VALIDATION_ERROR_PASSWORD_DONT_MATCH' : '');
-      expect(page.form.controls['confirm_new_password'].errors).toEqual(shown ? { notEquivalent: true } : null);
-    });
+    ])(
+      'a confirmation that is %s shows the mismatch as soon as edited',
+      (_name, newPassword, confirmation, shown) => {
+        const { type, message, page } = setUp();
+        type('new', newPassword);
+        type('confirm', 'x');
+        type('confirm', confirmation);
+        expect(message('confirm')).toBe(shown ? 'VALIDATION_ERROR_PASSWORD_DONT_MATCH' : '');
+        expect(page.form.controls['confirm_new_password'].errors).toEqual(
+          shown ? { notEquivalent: true } : null,
+        );
+      },
+    );
 
     it('a confirmation typed first becomes valid as soon as the new password equals it', () => {
       const { type, message } = setUp();
@@ -149,10 +159,21 @@ describe('ChangePasswordPage', () => {
       user.changePasswordApiProfile.mockResolvedValue(answer);
       fillValid();
       await page.doChangePassword();
-      expect(user.changePasswordApiProfile).toHaveBeenCalledWith({ current_password: 'old-secret', new_password: 'new-secret' });
+      expect(user.changePasswordApiProfile).toHaveBeenCalledWith({
+        current_password: 'old-secret',
+        new_password: 'new-secret',
+      });
       expect(user.saveUserProfile).toHaveBeenCalledWith(answer);
-      expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'saveUserProfile', 'dismiss', 'loading dismissed', 'toast:PASSWORD_CHANGED_SUCCESSFULLY']);
-      expect(TestBed.inject(HelperProvider).showToast).toHaveBeenCalledWith('PASSWORD_CHANGED_SUCCESSFULLY');
+      expect(log).toEqual([
+        'loading:PLEASE_WAIT:crescent',
+        'saveUserProfile',
+        'dismiss',
+        'loading dismissed',
+        'toast:PASSWORD_CHANGED_SUCCESSFULLY',
+      ]);
+      expect(TestBed.inject(HelperProvider).showToast).toHaveBeenCalledWith(
+        'PASSWORD_CHANGED_SUCCESSFULLY',
+      );
     });
 
     it('a failed store of the answer is not reported', async () => {
@@ -167,10 +188,18 @@ describe('ChangePasswordPage', () => {
     });
 
     const failures: [string, unknown, string][] = [
-      ['a client-side failure', new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'boom' }), url: URL }), 'HTTP_MESSAGE_ERROR_CLIENT'],
+      [
+        'a client-side failure',
+        new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'boom' }), url: URL }),
+        'HTTP_MESSAGE_ERROR_CLIENT',
+      ],
       ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
       ['400', httpError(400), 'HTTP_MESSAGE_ERROR_400'],
-      ['401 (wrong current password)', httpError(401, { message: 'The current password is incorrect.' }), 'HTTP_MESSAGE_ERROR_401_CHANGE_PASSWORD'],
+      [
+        '401 (wrong current password)',
+        httpError(401, { message: 'The current password is incorrect.' }),
+        'HTTP_MESSAGE_ERROR_401_CHANGE_PASSWORD',
+      ],
       ['422', httpError(422, [{ message: 'Too short' }]), 'HTTP_MESSAGE_ERROR_OTHER'],
       ['426', httpError(426), 'HTTP_MESSAGE_ERROR_OTHER'],
       ['429', httpError(429), 'HTTP_MESSAGE_ERROR_429'],
@@ -178,31 +207,46 @@ describe('ChangePasswordPage', () => {
       ['a time-out', new TimeoutError(), 'HTTP_MESSAGE_ERROR_OTHER'],
     ];
 
-    it.each(failures)('%s: the translated key at the top, the page stays ready to submit again', async (_name, failure, key) => {
-      const { page, user, nav, helper, log, fillValid, submit, fixture } = setUp();
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      TestBed.inject(TranslateService).setTranslation('en', { [key]: 'text of ' + key });
-      TestBed.inject(TranslateService).use('en');
-      user.changePasswordApiProfile.mockRejectedValue(failure);
-      fillValid();
-      await page.doChangePassword();
-      fixture.detectChanges();
-      expect(helper.showToast.mock.calls).toEqual([['text of ' + key, 'top']]);
-      expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'toast:text of ' + key, 'loading dismissed']);
-      expect(nav.dismiss).not.toHaveBeenCalled();
-      expect(user.saveUserProfile).not.toHaveBeenCalled();
-      expect(page.form.value).toEqual({ current_password: 'old-secret', new_password: 'new-secret', confirm_new_password: 'new-secret' });
-      expect(submit().disabled).toBe(false);
-    });
+    it.each(failures)(
+      '%s: the translated key at the top, the page stays ready to submit again',
+      async (_name, failure, key) => {
+        const { page, user, nav, helper, log, fillValid, submit, fixture } = setUp();
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        TestBed.inject(TranslateService).setTranslation('en', { [key]: 'text of ' + key });
+        TestBed.inject(TranslateService).use('en');
+        user.changePasswordApiProfile.mockRejectedValue(failure);
+        fillValid();
+        await page.doChangePassword();
+        fixture.detectChanges();
+        expect(helper.showToast.mock.calls).toEqual([['text of ' + key, 'top']]);
+        expect(log).toEqual([
+          'loading:PLEASE_WAIT:crescent',
+          'toast:text of ' + key,
+          'loading dismissed',
+        ]);
+        expect(nav.dismiss).not.toHaveBeenCalled();
+        expect(user.saveUserProfile).not.toHaveBeenCalled();
+        expect(page.form.value).toEqual({
+          current_password: 'old-secret',
+          new_password: 'new-secret',
+          confirm_new_password: 'new-secret',
+        });
+        expect(submit().disabled).toBe(false);
+      },
+    );
 
     it('writes no password to the console', async () => {
       const { page, user, fillValid } = setUp();
       const written: string[] = [];
-      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void written.push(args.map(String).join(' ')));
+      vi.spyOn(console, 'error').mockImplementation(
+        (...args: unknown[]) => void written.push(args.map(String).join(' ')),
+      );
       user.changePasswordApiProfile.mockRejectedValue(httpError(401, { message: 'Wrong' }));
       fillValid();
       await page.doChangePassword();
-      expect(written).toEqual(['Backend returned code 401, body was: {"message":"Wrong"}, url was: ' + URL]);
+      expect(written).toEqual([
+        'Backend returned code 401, body was: {"message":"Wrong"}, url was: ' + URL,
+      ]);
     });
   });
 

@@ -1,6 +1,13 @@
 import { Component, OnDestroy } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { AbstractControl, FormBuilder, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormBuilder,
+  FormGroup,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -54,7 +61,9 @@ export class ChangePasswordPage implements OnDestroy {
       },
       { validators: this.matchingPasswords('new_password', 'confirm_new_password') },
     );
-    this.formSubscription = this.form.valueChanges.subscribe(() => (this.isReadyToSave = this.form.valid));
+    this.formSubscription = this.form.valueChanges.subscribe(
+      () => (this.isReadyToSave = this.form.valid),
+    );
   }
 
   matchingPasswords(passwordKey: string, confirmationKey: string): ValidatorFn {
@@ -63,12 +72,18 @@ export class ChangePasswordPage implements OnDestroy {
 
   async doChangePassword(): Promise<void> {
     if (!this.isReadyToSave) return;
-    const loading = await this.loadingCtrl.create({ message: this.translate.instant('PLEASE_WAIT'), spinner: 'crescent' });
+    const loading = await this.loadingCtrl.create({
+      message: this.translate.instant('PLEASE_WAIT'),
+      spinner: 'crescent',
+    });
     await loading.present();
     const { current_password, new_password } = this.form.value;
     let answer: UserProfile;
     try {
-      answer = await this.userProvider.changePasswordApiProfile<UserProfile>({ current_password, new_password });
+      answer = await this.userProvider.changePasswordApiProfile<UserProfile>({
+        current_password,
+        new_password,
+      });
     } catch (error) {
       this.handleError(error);
       loading.dismiss();
@@ -76,7 +91,12 @@ export class ChangePasswordPage implements OnDestroy {
     }
     this.userProvider
       .saveUserProfile(answer)
-      .catch((err) => console.error('The profile could not be stored', err instanceof Error ? err.message : String(err)));
+      .catch((err) =>
+        console.error(
+          'The profile could not be stored',
+          err instanceof Error ? err.message : String(err),
+        ),
+      );
     this.viewCtrl.dismiss().catch(() => false);
     loading.dismiss();
     this.helperProvider.showToast('PASSWORD_CHANGED_SUCCESSFULLY');
@@ -90,7 +110,12 @@ export class ChangePasswordPage implements OnDestroy {
         key = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
         console.error(
-          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
+          'Backend returned code ' +
+            error.status +
+            ', body was: ' +
+            JSON.stringify(error.error) +
+            ', url was: ' +
+            error.url,
         );
         if (error.status === 0) key = 'HTTP_MESSAGE_ERROR_0';
         else if (error.status === 400) key = 'HTTP_MESSAGE_ERROR_400';
@@ -98,7 +123,10 @@ export class ChangePasswordPage implements OnDestroy {
         else if (error.status === 429) key = 'HTTP_MESSAGE_ERROR_429';
       }
     } else {
-      console.error('The password change failed:', error instanceof Error ? error.name + ': ' + error.message : String(error));
+      console.error(
+        'The password change failed:',
+        error instanceof Error ? error.name + ': ' + error.message : String(error),
+      );
     }
     this.helperProvider.showToast(this.translate.instant(key), 'top');
   }

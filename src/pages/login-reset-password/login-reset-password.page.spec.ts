@@ -7,7 +7,10 @@ import { provideRouter } from '@angular/router';
 import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { LoginResetPasswordPage, LoginResetPasswordPageModule } from './login-reset-password.module';
+import {
+  LoginResetPasswordPage,
+  LoginResetPasswordPageModule,
+} from './login-reset-password.module';
 
 const URL = 'http://localhost/api/v1/user/password-reset';
 
@@ -56,7 +59,8 @@ function setUp() {
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
   const submit = () => el.querySelector('[data-test="reset-password-submit"]') as any;
-  const message = () => el.querySelector('[data-test="reset-password-email-error"]')!.textContent!.trim();
+  const message = () =>
+    el.querySelector('[data-test="reset-password-email-error"]')!.textContent!.trim();
   return { fixture, page, el, api, nav, helper, alerts, log, submit, message };
 }
 
@@ -88,45 +92,73 @@ describe('LoginResetPasswordPage', () => {
     api.postWithoutTimeout.mockResolvedValue(null);
     page.resetForm.setValue({ email: 'Ann@Example.com' });
     await page.doResetPassword();
-    expect(api.postWithoutTimeout).toHaveBeenCalledWith('user/password-reset', { email: 'Ann@Example.com' });
-    expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'loading dismissed', 'pop', 'alert:SUCCESS']);
+    expect(api.postWithoutTimeout).toHaveBeenCalledWith('user/password-reset', {
+      email: 'Ann@Example.com',
+    });
+    expect(log).toEqual([
+      'loading:PLEASE_WAIT:crescent',
+      'loading dismissed',
+      'pop',
+      'alert:SUCCESS',
+    ]);
     expect(alerts[0].opts.message).toBe('CHECK_YOUR_EMAIL_RESET_PASSWORD');
     expect(alerts[0].opts.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
   });
 
   const failures: [string, unknown, string][] = [
-    ['a client-side failure', new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'boom' }), url: URL }), 'HTTP_MESSAGE_ERROR_CLIENT'],
+    [
+      'a client-side failure',
+      new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'boom' }), url: URL }),
+      'HTTP_MESSAGE_ERROR_CLIENT',
+    ],
     ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
     ['400', httpError(400, { message: 'Bad request' }), 'HTTP_MESSAGE_ERROR_OTHER'],
-    ['422 with a message', httpError(422, [{ message: 'The email must be a valid email address.' }]), 'The email must be a valid email address.'],
-    ['422 whose first entry has no message', httpError(422, [{ message: '' }, { message: 'second' }]), 'HTTP_MESSAGE_ERROR_422'],
+    [
+      '422 with a message',
+      httpError(422, [{ message: 'The email must be a valid email address.' }]),
+      'The email must be a valid email address.',
+    ],
+    [
+      '422 whose first entry has no message',
+      httpError(422, [{ message: '' }, { message: 'second' }]),
+      'HTTP_MESSAGE_ERROR_422',
+    ],
     ['422 with an empty list', httpError(422, []), 'HTTP_MESSAGE_ERROR_422'],
     ['429', httpError(429), 'HTTP_MESSAGE_ERROR_429'],
-    ['503 with a message', httpError(503, { message: 'Down for maintenance.' }), 'Down for maintenance.'],
+    [
+      '503 with a message',
+      httpError(503, { message: 'Down for maintenance.' }),
+      'Down for maintenance.',
+    ],
     ['503 without a message', httpError(503, {}), 'HTTP_MESSAGE_ERROR_0'],
     ['503 without a body', httpError(503, null), 'HTTP_MESSAGE_ERROR_0'],
     ['500', httpError(500), 'HTTP_MESSAGE_ERROR_OTHER'],
     ['the long time-out', new TimeoutError(), 'HTTP_MESSAGE_ERROR_OTHER'],
   ];
 
-  it.each(failures)('%s: a toast at the top and the page stays with its value', async (_name, failure, toast) => {
-    const { page, api, nav, alerts, helper, log } = setUp();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    api.postWithoutTimeout.mockRejectedValue(failure);
-    page.resetForm.setValue({ email: 'ann@example.com' });
-    await page.doResetPassword();
-    expect(helper.showToast.mock.calls).toEqual([[toast, 'top']]);
-    expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'loading dismissed']);
-    expect(nav.pop).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
-    expect(page.resetForm.value).toEqual({ email: 'ann@example.com' });
-  });
+  it.each(failures)(
+    '%s: a toast at the top and the page stays with its value',
+    async (_name, failure, toast) => {
+      const { page, api, nav, alerts, helper, log } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      api.postWithoutTimeout.mockRejectedValue(failure);
+      page.resetForm.setValue({ email: 'ann@example.com' });
+      await page.doResetPassword();
+      expect(helper.showToast.mock.calls).toEqual([[toast, 'top']]);
+      expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'loading dismissed']);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+      expect(page.resetForm.value).toEqual({ email: 'ann@example.com' });
+    },
+  );
 
   it('writes an answered failure to the console with its status, body and address', () => {
     const { page } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     page.handleError(httpError(429, { message: 'Slow down' }));
-    expect(error).toHaveBeenCalledWith('Backend returned code 429, body was: {"message":"Slow down"}, url was: ' + URL);
+    expect(error).toHaveBeenCalledWith(
+      'Backend returned code 429, body was: {"message":"Slow down"}, url was: ' + URL,
+    );
   });
 
   it('keeps the overlay up while no answer has come', async () => {

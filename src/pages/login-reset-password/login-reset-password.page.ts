@@ -33,18 +33,25 @@ export class LoginResetPasswordPage {
   }
 
   async doResetPassword(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: this.translate.instant('PLEASE_WAIT'), spinner: 'crescent' });
+    const loading = await this.loadingCtrl.create({
+      message: this.translate.instant('PLEASE_WAIT'),
+      spinner: 'crescent',
+    });
     await loading.present();
     try {
       // Bounded by the client's long time-out, after which the generic error shows.
-      await this.api.postWithoutTimeout('user/password-reset', { email: this.resetForm.value.email });
+      await this.api.postWithoutTimeout('user/password-reset', {
+        email: this.resetForm.value.email,
+      });
     } catch (error) {
       loading.dismiss();
       this.handleError(error);
       return;
     }
     loading.dismiss();
-    await this.navCtrl.pop().catch((err) => console.error('The reset page could not be closed', err));
+    await this.navCtrl
+      .pop()
+      .catch((err) => console.error('The reset page could not be closed', err));
     await this.emailSendAlert();
   }
 
@@ -65,21 +72,31 @@ export class LoginResetPasswordPage {
         text = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
         if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
-        else if (error.status === 422) text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
+        else if (error.status === 422)
+          text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
         else if (error.status === 429) text = 'HTTP_MESSAGE_ERROR_429';
         else if (error.status === 503) text = messageOf(error.error) || 'HTTP_MESSAGE_ERROR_0';
         console.error(
-          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
+          'Backend returned code ' +
+            error.status +
+            ', body was: ' +
+            JSON.stringify(error.error) +
+            ', url was: ' +
+            error.url,
         );
       }
     } else {
-      console.error('The password reset request failed:', error instanceof Error ? error.name + ': ' + error.message : String(error));
+      console.error(
+        'The password reset request failed:',
+        error instanceof Error ? error.name + ': ' + error.message : String(error),
+      );
     }
     this.helperProvider.showToast(text, 'top');
   }
 }
 
 function messageOf(body: unknown): string {
-  const message = body && typeof body === 'object' ? (body as Partial<ApiMessage>).message : undefined;
+  const message =
+    body && typeof body === 'object' ? (body as Partial<ApiMessage>).message : undefined;
   return typeof message === 'string' ? message : '';
 }

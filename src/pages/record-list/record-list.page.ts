@@ -70,11 +70,13 @@ export interface RecordListOptions {
  *   </ion-buttons>
  * </ion-toolbar></ion-header>
  * <ion-content [scrollY]="false">
- *   <record-list-refresher (refresh)="doRefresh($event)" />
- *   @if (isEmpty) { <record-list-empty /> }
+ *   <ion-refresher slot="fixed" (ionRefresh)="doRefresh($any($event.target))">
+ *     <ion-refresher-content [pullingText]="'PULL_TO_SYNC' | translate" [refreshingText]="'SYNCING' | translate" />
+ *   </ion-refresher>
  *   <cdk-virtual-scroll-viewport class="ion-content-scroll-host record-list-viewport" itemSize="96" data-test="meal-list">
+ *     @if (isEmpty) { <record-list-empty dataTest="meal-list-empty" /> }
  *     <record-list-row *cdkVirtualFor="let row of meals; trackBy: trackByToken" [record]="row" [copyable]="true"
- *         (edit)="editItem(row)" (copy)="copyItem(row, $event)" (delete)="deleteItem(row, $event)" dataTest="meal-list">
+ *         (rowEdit)="editItem(row)" (rowCopy)="copyItem(row, $event)" (rowDelete)="deleteItem(row, $event)" dataTest="meal-list">
  *       <div value>…value over its unit…</div>
  *       <div line>…the kind's line under the date…</div>
  *     </record-list-row>
@@ -83,7 +85,9 @@ export interface RecordListOptions {
  * ```
  *
  * `itemSize` must equal the row height given to `record-list-row` (`[height]`, 96 by default;
- * 88 for blood pressure). Rows carry `data-test="<dataTest>-row"`, the options
+ * 88 for blood pressure). The class `record-list-viewport` sizes the viewport and re-measures it
+ * when the page becomes visible (`RecordListViewportDirective`); the empty card goes inside the
+ * viewport so that pulling on it refreshes. Rows carry `data-test="<dataTest>-row"`, the options
  * `<dataTest>-copy` / `<dataTest>-delete`. A kind whose saving differs (the glucose list) overrides
  * `_saveAndSync` or `_handleSync`; the operations resolve when their work is done, which callers
  * (templates, events) do not wait for.

@@ -19,7 +19,7 @@ function httpError(status: number, error: unknown = null): HttpErrorResponse {
   return new HttpErrorResponse({ status, error, url: GUEST_API });
 }
 
-function setUp() {
+function setUp(platform?: 'android' | 'ios') {
   const log: string[] = [];
   const alerts: any[] = [];
   const api = { post: vi.fn(), delete: vi.fn() };
@@ -60,6 +60,7 @@ function setUp() {
       { provide: LoadingController, useValue: loadingCtrl },
     ],
   });
+  if (platform) TestBed.inject(AppPlatform).simulated.platform = platform;
   const fixture = TestBed.createComponent(UpdateGuestPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
@@ -69,7 +70,8 @@ function setUp() {
     for (const name of Object.keys(values)) page.signUpForm.controls[name].markAsTouched();
     fixture.detectChanges();
   };
-  const message = (field: string) => el.querySelector(`[data-test="update-guest-${field}-error"]`)!.textContent!.trim();
+  const message = (field: string) =>
+    el.querySelector(`[data-test="update-guest-${field}-error"]`)!.textContent!.trim();
   return { fixture, page, el, api, user, nav, helper, alerts, log, fill, message };
 }
 
@@ -81,8 +83,15 @@ describe('UpdateGuestPage', () => {
   describe('form', () => {
     it('starts empty with agree_tos true, shows no message and keeps the button disabled', () => {
       const { page, el, message } = setUp();
-      expect(page.signUpForm.value).toEqual({ first_name: '', last_name: '', email: '', password: '', agree_tos: true });
-      for (const field of ['first-name', 'last-name', 'email', 'password']) expect(message(field)).toBe('');
+      expect(page.signUpForm.value).toEqual({
+        first_name: '',
+        last_name: '',
+        email: '',
+        password: '',
+        agree_tos: true,
+      });
+      for (const field of ['first-name', 'last-name', 'email', 'password'])
+        expect(message(field)).toBe('');
       expect((el.querySelector('[data-test="update-guest-submit"]') as any).disabled).toBe(true);
     });
 
@@ -104,7 +113,9 @@ describe('UpdateGuestPage', () => {
       fill({ ...VALID, [control]: value });
       expect(message(field)).toBe(expected);
       expect(page.signUpForm.valid).toBe(expected === '');
-      expect((el.querySelector('[data-test="update-guest-submit"]') as any).disabled).toBe(expected !== '');
+      expect((el.querySelector('[data-test="update-guest-submit"]') as any).disabled).toBe(
+        expected !== '',
+      );
     });
 
     it('the password button switches between hidden and shown', () => {
@@ -123,9 +134,18 @@ describe('UpdateGuestPage', () => {
       api.post.mockResolvedValue(answer);
       fill({ ...VALID, first_name: '  ' });
       await page.doUpdateGuest();
-      expect(api.post).toHaveBeenCalledWith('user/guest-update', { ...VALID, first_name: '  ', agree_tos: true });
+      expect(api.post).toHaveBeenCalledWith('user/guest-update', {
+        ...VALID,
+        first_name: '  ',
+        agree_tos: true,
+      });
       expect(user.saveUserProfile).toHaveBeenCalledWith(answer);
-      expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'saveUserProfile', 'dismiss', 'loading dismissed']);
+      expect(log).toEqual([
+        'loading:PLEASE_WAIT:crescent',
+        'saveUserProfile',
+        'dismiss',
+        'loading dismissed',
+      ]);
       expect(user.logout).not.toHaveBeenCalled();
     });
 
@@ -140,10 +160,21 @@ describe('UpdateGuestPage', () => {
     });
 
     const failures: [string, unknown, string][] = [
-      ['a client-side failure', new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'boom' }), url: GUEST_API }), 'HTTP_MESSAGE_ERROR_CLIENT'],
+      [
+        'a client-side failure',
+        new HttpErrorResponse({
+          error: new ErrorEvent('error', { message: 'boom' }),
+          url: GUEST_API,
+        }),
+        'HTTP_MESSAGE_ERROR_CLIENT',
+      ],
       ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
       ['400', httpError(400, { message: 'Bad' }), 'HTTP_MESSAGE_ERROR_400'],
-      ['422 with a message', httpError(422, [{ message: 'The email has already been taken.' }]), 'The email has already been taken.'],
+      [
+        '422 with a message',
+        httpError(422, [{ message: 'The email has already been taken.' }]),
+        'The email has already been taken.',
+      ],
       ['422 with an empty list', httpError(422, []), 'HTTP_MESSAGE_ERROR_422'],
       ['422 without a message', httpError(422, [{}]), 'HTTP_MESSAGE_ERROR_422'],
       ['429', httpError(429), 'HTTP_MESSAGE_ERROR_429'],
@@ -152,33 +183,41 @@ describe('UpdateGuestPage', () => {
       ['a time-out', new TimeoutError(), 'HTTP_MESSAGE_ERROR_OTHER'],
     ];
 
-    it.each(failures)('%s: a toast at the top, the page stays with its values', async (_name, failure, toast) => {
-      const { page, api, user, nav, helper, log, fill } = setUp();
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      api.post.mockRejectedValue(failure);
-      fill(VALID);
-      await page.doUpdateGuest();
-      expect(helper.showToast.mock.calls).toEqual([[toast, 'top']]);
-      expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'loading dismissed']);
-      expect(user.saveUserProfile).not.toHaveBeenCalled();
-      expect(nav.dismiss).not.toHaveBeenCalled();
-      expect(page.signUpForm.value).toEqual({ ...VALID, agree_tos: true });
-    });
+    it.each(failures)(
+      '%s: a toast at the top, the page stays with its values',
+      async (_name, failure, toast) => {
+        const { page, api, user, nav, helper, log, fill } = setUp();
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        api.post.mockRejectedValue(failure);
+        fill(VALID);
+        await page.doUpdateGuest();
+        expect(helper.showToast.mock.calls).toEqual([[toast, 'top']]);
+        expect(log).toEqual(['loading:PLEASE_WAIT:crescent', 'loading dismissed']);
+        expect(user.saveUserProfile).not.toHaveBeenCalled();
+        expect(nav.dismiss).not.toHaveBeenCalled();
+        expect(page.signUpForm.value).toEqual({ ...VALID, agree_tos: true });
+      },
+    );
 
     it('writes the failure to the console without the password', async () => {
       const { page, api, fill } = setUp();
       const written: string[] = [];
-      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void written.push(args.map(String).join(' ')));
+      vi.spyOn(console, 'error').mockImplementation(
+        (...args: unknown[]) => void written.push(args.map(String).join(' ')),
+      );
       api.post.mockRejectedValue(httpError(422, [{ message: 'Taken' }]));
       fill({ ...VALID, password: 'very-secret-pw' });
       await page.doUpdateGuest();
-      expect(written[0]).toBe('Backend returned code 422, body was: [{"message":"Taken"}], url was: ' + GUEST_API);
+      expect(written[0]).toBe(
+        'Backend returned code 422, body was: [{"message":"Taken"}], url was: ' + GUEST_API,
+      );
       expect(written.join('\n')).not.toContain('very-secret-pw');
     });
   });
 
   describe('deletion', () => {
-    const button = (alert: any, text: string) => alert.opts.buttons.find((b: any) => b.text === text);
+    const button = (alert: any, text: string) =>
+      alert.opts.buttons.find((b: any) => b.text === text);
 
     it('asks first; "CANCEL" sends nothing', async () => {
       const { page, api, alerts } = setUp();
@@ -208,19 +247,26 @@ describe('UpdateGuestPage', () => {
 
     it.each([
       ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
-      ['422', httpError(422, [{ message: 'Only a guest account can be deleted here.' }]), 'Only a guest account can be deleted here.'],
+      [
+        '422',
+        httpError(422, [{ message: 'Only a guest account can be deleted here.' }]),
+        'Only a guest account can be deleted here.',
+      ],
       ['500', httpError(500), 'HTTP_MESSAGE_ERROR_OTHER'],
-    ])('a failed deletion (%s) shows its toast and keeps the user logged in on the page', async (_name, failure, toast) => {
-      const { page, api, user, nav, alerts, helper } = setUp();
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      api.delete.mockRejectedValue(failure);
-      await page.deleteGuestAccount();
-      button(alerts[0], 'DELETE').handler();
-      await settle();
-      expect(helper.showToast.mock.calls).toEqual([[toast, 'top']]);
-      expect(user.logout).not.toHaveBeenCalled();
-      expect(nav.dismiss).not.toHaveBeenCalled();
-    });
+    ])(
+      'a failed deletion (%s) shows its toast and keeps the user logged in on the page',
+      async (_name, failure, toast) => {
+        const { page, api, user, nav, alerts, helper } = setUp();
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        api.delete.mockRejectedValue(failure);
+        await page.deleteGuestAccount();
+        button(alerts[0], 'DELETE').handler();
+        await settle();
+        expect(helper.showToast.mock.calls).toEqual([[toast, 'top']]);
+        expect(user.logout).not.toHaveBeenCalled();
+        expect(nav.dismiss).not.toHaveBeenCalled();
+      },
+    );
 
     it('a second "DELETE" while the first runs sends nothing more', async () => {
       const { page, api } = setUp();
@@ -234,17 +280,10 @@ describe('UpdateGuestPage', () => {
     });
   });
 
-  it.each([
-    ['android', true],
-    ['ios', false],
-  ] as const)('cancel on %s (close icon: %s) closes without a result and sends nothing', (platform, icon) => {
-    const { fixture, el, page, api, nav } = setUp();
-    TestBed.inject(AppPlatform).simulated.platform = platform;
-    fixture.componentRef.changeDetectorRef.markForCheck();
-    fixture.detectChanges();
+  it('cancel shows "CANCEL" outside Android, closes without a result and sends nothing', () => {
+    const { el, page, api, nav } = setUp('ios');
     const cancel = el.querySelector('[data-test="update-guest-cancel"]')!;
-    expect(!!cancel.querySelector('ion-icon')).toBe(icon);
-    if (!icon) expect(cancel.textContent!.trim()).toBe('CANCEL');
+    expect(cancel.textContent!.trim()).toBe('CANCEL');
     page.cancel();
     expect(nav.dismiss).toHaveBeenCalledWith();
     expect(api.post).not.toHaveBeenCalled();

@@ -43,7 +43,10 @@ export class UpdateGuestPage {
   }
 
   async doUpdateGuest(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: this.translate.instant('PLEASE_WAIT'), spinner: 'crescent' });
+    const loading = await this.loadingCtrl.create({
+      message: this.translate.instant('PLEASE_WAIT'),
+      spinner: 'crescent',
+    });
     await loading.present();
     let answer: UserProfile;
     try {
@@ -57,7 +60,10 @@ export class UpdateGuestPage {
       await this.userProvider.saveUserProfile(answer);
     } catch (err) {
       // The account is complete and held in memory; the next start reloads it from the server.
-      console.error('The completed profile could not be stored', err instanceof Error ? err.message : String(err));
+      console.error(
+        'The completed profile could not be stored',
+        err instanceof Error ? err.message : String(err),
+      );
     }
     await this.viewCtrl.dismiss().catch(() => false);
     loading.dismiss();
@@ -107,16 +113,32 @@ export class UpdateGuestPage {
         text = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
         console.error(
-          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
+          'Backend returned code ' +
+            error.status +
+            ', body was: ' +
+            JSON.stringify(error.error) +
+            ', url was: ' +
+            error.url,
         );
-        console.error(JSON.stringify({ status: error.status, statusText: error.statusText, url: error.url, error: error.error }));
+        console.error(
+          JSON.stringify({
+            status: error.status,
+            statusText: error.statusText,
+            url: error.url,
+            error: error.error,
+          }),
+        );
         if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
         else if (error.status === 400) text = 'HTTP_MESSAGE_ERROR_400';
-        else if (error.status === 422) text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
+        else if (error.status === 422)
+          text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
         else if (error.status === 429) text = 'HTTP_MESSAGE_ERROR_429';
       }
     } else {
-      console.error('The guest account request failed:', error instanceof Error ? error.name + ': ' + error.message : String(error));
+      console.error(
+        'The guest account request failed:',
+        error instanceof Error ? error.name + ': ' + error.message : String(error),
+      );
     }
     this.helperProvider.showToast(text, 'top');
   }

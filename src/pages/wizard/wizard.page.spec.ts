@@ -26,7 +26,9 @@ function setUp(profile: Record<string, unknown> = { language: null }, currentLan
   const user = {
     profile,
     setApplicationLanguage: vi.fn((code: string) => void log.push('language:' + code)),
-    updateProfileFromWizard: vi.fn(async (_answers: Record<string, unknown>) => void log.push('update')),
+    updateProfileFromWizard: vi.fn(
+      async (_answers: Record<string, unknown>) => void log.push('update'),
+    ),
   };
   const nav = {
     dismiss: vi.fn(async () => {
@@ -56,7 +58,9 @@ function setUp(profile: Record<string, unknown> = { language: null }, currentLan
   const el: HTMLElement = fixture.nativeElement;
   const page = fixture.componentInstance;
   const visible = () =>
-    ['wizard-back', 'wizard-next', 'wizard-done'].filter((name) => !!el.querySelector(`[data-test="${name}"]`)).map((n) => n.slice(7));
+    ['wizard-back', 'wizard-next', 'wizard-done']
+      .filter((name) => !!el.querySelector(`[data-test="${name}"]`))
+      .map((n) => n.slice(7));
   const render = () => fixture.detectChanges();
   return { fixture, page, el, user, nav, helper, log, backend, translate, visible, render };
 }
@@ -71,11 +75,25 @@ describe('WizardPage', () => {
     it.each([
       [
         'a profile without answers',
-        { language: null, diabetes_type: null, year_of_birth: null, country: null, units: { blood_glucose: 'mmol/L', weight: 'lbs', distance: 'feet' } },
+        {
+          language: null,
+          diabetes_type: null,
+          year_of_birth: null,
+          country: null,
+          units: { blood_glucose: 'mmol/L', weight: 'lbs', distance: 'feet' },
+        },
         { diabetes_type: '', year_of_birth: '', country: '' },
       ],
-      ['a profile missing the fields', { language: null }, { diabetes_type: '', year_of_birth: '', country: '' }],
-      ['a profile with answers', { language: null, diabetes_type: 20, year_of_birth: 1984, country: 'SI' }, { diabetes_type: 20, year_of_birth: '1984', country: 'SI' }],
+      [
+        'a profile missing the fields',
+        { language: null },
+        { diabetes_type: '', year_of_birth: '', country: '' },
+      ],
+      [
+        'a profile with answers',
+        { language: null, diabetes_type: 20, year_of_birth: 1984, country: 'SI' },
+        { diabetes_type: 20, year_of_birth: '1984', country: 'SI' },
+      ],
     ])('%s', (_name, profile, expected) => {
       const { page, backend } = setUp(profile);
       backend.expectOne(DIABETES_TYPES_FILE).flush(TYPES);
@@ -86,8 +104,26 @@ describe('WizardPage', () => {
         ...expected,
         units: { blood_glucose: 'mg/dL', weight: 'kg', distance: 'meters' },
       });
-      expect(Object.keys(page.form.value)).toEqual(['language', 'diabetes_type', 'year_of_birth', 'country', 'units']);
-      expect(page.languagesList.map((l) => l.code)).toEqual(['cs', 'en', 'fr', 'de', 'el', 'id', 'it', 'pl', 'pt', 'sl', 'es']);
+      expect(Object.keys(page.form.value)).toEqual([
+        'language',
+        'diabetes_type',
+        'year_of_birth',
+        'country',
+        'units',
+      ]);
+      expect(page.languagesList.map((l) => l.code)).toEqual([
+        'cs',
+        'en',
+        'fr',
+        'de',
+        'el',
+        'id',
+        'it',
+        'pl',
+        'pt',
+        'sl',
+        'es',
+      ]);
     });
 
     it('reads both lists; a list that cannot be read leaves its select empty', () => {
@@ -108,7 +144,10 @@ describe('WizardPage', () => {
       render();
       expect(translate.getCurrentLang()).toBe('cs');
       const options = (select: string) =>
-        Array.from(el.querySelectorAll(`[data-test="${select}"] ion-select-option`)).map((o) => [(o as any).value, o.textContent!.trim()]);
+        Array.from(el.querySelectorAll(`[data-test="${select}"] ion-select-option`)).map((o) => [
+          (o as any).value,
+          o.textContent!.trim(),
+        ]);
       expect(options('wizard-diabetes-type')).toEqual([
         [10, 'Typ 1'],
         [20, 'TYPE_2'],
@@ -170,7 +209,12 @@ describe('WizardPage', () => {
     it('hands the answers over in order and closes without a result', async () => {
       const { page, user, log, backend } = setUp({ language: null });
       backend.match(() => true).forEach((r) => r.flush([]));
-      page.form.patchValue({ language: 'sl', diabetes_type: 50, country: 'SI', units: { blood_glucose: 'mmol/L' } });
+      page.form.patchValue({
+        language: 'sl',
+        diabetes_type: 50,
+        country: 'SI',
+        units: { blood_glucose: 'mmol/L' },
+      });
       page.onYearChosen('1990');
       await page.finishWizard();
       const answers = user.updateProfileFromWizard.mock.calls[0][0];
@@ -181,7 +225,13 @@ describe('WizardPage', () => {
         country: 'SI',
         units: { blood_glucose: 'mmol/L', weight: 'kg', distance: 'meters' },
       });
-      expect(Object.keys(answers)).toEqual(['language', 'diabetes_type', 'year_of_birth', 'country', 'units']);
+      expect(Object.keys(answers)).toEqual([
+        'language',
+        'diabetes_type',
+        'year_of_birth',
+        'country',
+        'units',
+      ]);
       expect(log).toEqual(['update', 'dismiss']);
       expect(TestBed.inject(NavigationProvider).dismiss).toHaveBeenCalledWith();
       expect(user.setApplicationLanguage).not.toHaveBeenCalled();
@@ -191,15 +241,18 @@ describe('WizardPage', () => {
       ['no answer', new HttpErrorResponse({ status: 0, url: 'x' })],
       ['an error status', new HttpErrorResponse({ status: 500, url: 'x' })],
       ['a failed store', new Error('QuotaExceededError')],
-    ])('%s closes the wizard and shows SYNC_DATA_ERROR_FAIL_TO_CONNECT at the bottom', async (_name, failure) => {
-      const { page, user, log, helper, backend } = setUp();
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      backend.match(() => true).forEach((r) => r.flush([]));
-      user.updateProfileFromWizard.mockRejectedValueOnce(failure);
-      await page.finishWizard();
-      expect(log).toEqual(['dismiss', 'toast:SYNC_DATA_ERROR_FAIL_TO_CONNECT']);
-      expect(helper.showToast).toHaveBeenCalledWith('SYNC_DATA_ERROR_FAIL_TO_CONNECT');
-    });
+    ])(
+      '%s closes the wizard and shows SYNC_DATA_ERROR_FAIL_TO_CONNECT at the bottom',
+      async (_name, failure) => {
+        const { page, user, log, helper, backend } = setUp();
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        backend.match(() => true).forEach((r) => r.flush([]));
+        user.updateProfileFromWizard.mockRejectedValueOnce(failure);
+        await page.finishWizard();
+        expect(log).toEqual(['dismiss', 'toast:SYNC_DATA_ERROR_FAIL_TO_CONNECT']);
+        expect(helper.showToast).toHaveBeenCalledWith('SYNC_DATA_ERROR_FAIL_TO_CONNECT');
+      },
+    );
 
     it('a second DONE while saving sends nothing more', async () => {
       const { page, user, backend } = setUp();

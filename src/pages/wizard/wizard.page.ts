@@ -89,7 +89,10 @@ export class WizardPage {
       await this.userProvider.updateProfileFromWizard(answers);
       await this.viewCtrl.dismiss().catch(() => false);
     } catch (err) {
-      console.error('The wizard answers could not be saved', err instanceof Error ? err.name : (err as any)?.status);
+      console.error(
+        'The wizard answers could not be saved',
+        err instanceof Error ? err.name : (err as any)?.status,
+      );
       await this.viewCtrl.dismiss().catch(() => false);
       this.helperProvider.showToast('SYNC_DATA_ERROR_FAIL_TO_CONNECT');
     }

@@ -42,10 +42,10 @@ describe('medicine lists', () => {
   beforeEach(async () => {
     await medication({ name: 'Metformin', category: 10, created_at: local(2024, 3, 1) });
     await medication({ name: 'Metformin', category: 10, created_at: local(2024, 3, 2) });
-    await medication({ name: 'Novorapid', category: 20, created_at: local(2024, 3, 5) });
+    await medication({ name: 'Insulin aspart', category: 20, created_at: local(2024, 3, 5) });
     await medication({ name: 'Metformin', category: 30, created_at: local(2024, 2, 1) });
-    await medication({ name: 'Novorapid', category: 20, created_at: local(2024, 3, 6), status: 20 });
-    await medication({ name: 'Novorapid', category: 20, created_at: local(2024, 3, 7), status: 20 });
+    await medication({ name: 'Insulin aspart', category: 20, created_at: local(2024, 3, 6), status: 20 });
+    await medication({ name: 'Insulin aspart', category: 20, created_at: local(2024, 3, 7), status: 20 });
   });
 
   it('queryMostUsedMedication counts active rows per name', async () => {
@@ -54,7 +54,7 @@ describe('medicine lists', () => {
 
   it('queryMedicationList lists each name and category pair once, most recent first', async () => {
     expect(await store.queryMedicationList()).toEqual([
-      { name: 'Novorapid', category: 20 },
+      { name: 'Insulin aspart', category: 20 },
       { name: 'Metformin', category: 10 },
       { name: 'Metformin', category: 30 },
     ]);
@@ -68,7 +68,7 @@ it('queryMostUsedMedication answers nothing without active rows', async () => {
 
 it('getMedicationsByDate answers the active medications of exactly that moment, with `uploaded`', async () => {
   const at = local(2024, 3, 12, 8, 15);
-  const taken = [sampleRow('medication', { created_at: at, quantity: 1.5 }), sampleRow('medication', { created_at: at, name: 'Lantus', category: 20 })];
+  const taken = [sampleRow('medication', { created_at: at, quantity: 1.5 }), sampleRow('medication', { created_at: at, name: 'Insulin glargine', category: 20 })];
   for (const m of taken) await store.record(m);
   await medication({ created_at: at + 1 });
   await medication({ created_at: at, status: 20 });

@@ -212,6 +212,20 @@ describe('UserProvider', () => {
       await expect(done).rejects.toMatchObject({ status: 422 });
       expect(log.filter((e) => e.startsWith('state'))).toEqual(['state:false']);
     });
+
+    it('an answer that cannot be stored is not held and announces nothing', async () => {
+      const { user, backend, storage, log } = setUp();
+      await settle();
+      user.state().subscribe((s) => log.push('state:' + s));
+      storage.set.mockRejectedValueOnce(new Error('QuotaExceededError'));
+      const done = user.signUp(user.generateGuestAccount());
+      await settle();
+      backend.expectOne(API_URL + '/user/register').flush(profile());
+      await expect(done).rejects.toThrow('QuotaExceededError');
+      expect(user.profile).toBeUndefined();
+      expect(log).toContain('dismiss:PLEASE_WAIT');
+      expect(log.filter((e) => e.startsWith('state'))).toEqual(['state:false']);
+    });
   });
 
   describe('logout', () => {
@@ -239,6 +253,20 @@ describe('UserProvider', () => {
       expect(store.data.size).toBe(0);
       expect(user.profile).toBeUndefined();
       expect(user.activePage).toBeUndefined();
+    });
+
+    it('after the account is gone on the server, logs out without trying to send records', async () => {
+      const { user, pending, alerts, log } = setUp(profile());
+      await settle();
+      TestBed.inject(HttpTestingController).expectOne(API_URL + '/user/profile').flush(profile());
+      await settle();
+      log.length = 0;
+      await user.logout({ sendUnsent: false });
+      await settle();
+      expect(pending.syncUnsent).not.toHaveBeenCalled();
+      expect(alerts.length).toBe(0);
+      expect(log).toEqual(['clear', 'language:cs', 'deleteDatabase', 'cancelAll', 'clearAll']);
+      expect(user.profile).toBeUndefined();
     });
 
     it('when unsent records cannot be sent, asks first; "CANCEL" keeps everything', async () => {

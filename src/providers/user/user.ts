@@ -307,10 +307,14 @@ export class UserProvider {
   /** Registers, stores the answered profile and announces the logged-in state. */
   async signUp(data: RegistrationData): Promise<void> {
     const loading = await this._showLoading('PLEASE_WAIT');
+    const previous = this.profile;
+    let profile: UserProfile | undefined;
     try {
-      const profile = await this.api.post<UserProfile>('user/register', data);
+      profile = await this.api.post<UserProfile>('user/register', data);
       await this.saveUserProfile(profile);
     } catch (err) {
+      // An answer that could not be stored is not held either: the user stays logged out.
+      if (profile && this.profile === profile) this.profile = previous;
       loading.dismiss();
       throw err;
     }

@@ -1,9 +1,7 @@
 // A record list page on the real record stores (sql.js database, fake web service), with fakes
 // of the navigation, the loading overlays and the platform's resume event. Used by specs only.
 // The app's type check has no Node types; only specs load this file.
-// @ts-ignore
 import { readFileSync } from 'node:fs';
-// @ts-ignore
 import { resolve } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
