@@ -28,7 +28,7 @@ describeListPage(
     listField: 'medications',
     openItemModal: true,
     newRecord: { source_id: 1, quantity: null, name: '', category: 20, note: '', status: 10, created_at: NOW, uploaded: 0 },
-    entered: { quantity: 2, name: 'Lantus', category: 20, note: 'evening' },
+    entered: { quantity: 2, name: 'Insulin glargine', category: 20, note: 'evening' },
   },
   NOW,
 );
