@@ -140,6 +140,58 @@ test.describe('account screens', () => {
     await expect(page.locator('[data-test="login-email"] input')).toHaveValue(email);
   });
 
+  test('a 401 at start opens the password prompt over the dashboard; VERIFY wrong, then right', async ({ page, baseURL }) => {
+    const { email } = await registerUser(baseURL!);
+    await openApp(page);
+    await page.locator('[data-test="tutorial-skip"]').click();
+    await fillLogin(page, email, PASSWORD);
+    await expect(currentPage(page, 'page-dashboard')).toBeVisible();
+    // The next start's profile refresh is refused once.
+    let refused = false;
+    await page.route('**/api/v1/user/profile', (route) => {
+      if (refused || route.request().method() !== 'GET') return route.fallback();
+      refused = true;
+      return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: 'Unauthenticated.' }) });
+    });
+    await page.reload();
+    const prompt = page.locator('ion-alert.prompt');
+    await expect(prompt.locator('.alert-title')).toHaveText('Account verification');
+    await expect(currentPage(page, 'page-dashboard')).toBeAttached();
+    // The e-mail stands in bold inside the message; no markup shows as text.
+    await expect(prompt.locator('.alert-message b')).toHaveText(email);
+    await expect(prompt.locator('.alert-message')).not.toContainText('<b>');
+
+    await prompt.locator('input[name="password"], input').first().fill('not-the-password');
+    await prompt.locator('button', { hasText: 'Verify' }).click();
+    await expect(page.locator('ion-alert.prompt .alert-message')).toContainText('is wrong');
+    await expect(page.locator('ion-alert.prompt .alert-message b')).toHaveText(email);
+
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/login') && r.status() === 200);
+    await page.locator('ion-alert.prompt input').first().fill(PASSWORD);
+    await page.locator('ion-alert.prompt button', { hasText: 'Verify' }).click();
+    const token = (await (await login).json()).access_token as string;
+    await expect(page.locator('ion-alert.prompt')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    const next = page.waitForRequest((r) => r.url().includes('/api/v1/') && !r.url().endsWith('/user/login'));
+    await page.reload();
+    expect((await next).headers()['authorization']).toBe('Bearer ' + token);
+  });
+
+  test('a 426 answer blocks the app with the update alert, which "UPDATE_NOW" leaves open', async ({ page }) => {
+    await page.route('**/api/v1/user/login', (route) =>
+      route.fulfill({ status: 426, contentType: 'application/json', body: JSON.stringify({ message: 'Update.' }) }),
+    );
+    await openApp(page);
+    await page.locator('[data-test="tutorial-skip"]').click();
+    await fillLogin(page, 'someone@example.com', PASSWORD);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Update required');
+    await alert.locator('button', { hasText: 'Update now' }).click();
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toBeVisible();
+  });
+
   test('a guest account: consent, then the dashboard in guest mode with the wizard over it', async ({ page }) => {
     await openApp(page);
     await page.locator('[data-test="tutorial-skip"]').click();

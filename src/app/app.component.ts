@@ -91,9 +91,8 @@ export class AppComponent implements OnDestroy {
     this.menuCtrl.enable(true);
     this.userProvider.setMenuPages();
     const profile = this.userProvider.profile;
-    if (profile?.language !== null && profile?.language !== undefined) {
-      this.userProvider.setApplicationLanguage(profile.language);
-    }
+    // An absent language gives English; only null (wizard not answered yet) keeps the current one.
+    if (profile && profile.language !== null) this.userProvider.setApplicationLanguage(profile.language);
     const fit = (profile?.app as any)?.fit;
     if (this.platform.is('android') && fit && Number(fit.enable) && Number(fit.sync?.activities)) {
       this.googleFitProvider

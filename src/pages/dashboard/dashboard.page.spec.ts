@@ -69,7 +69,7 @@ interface Harness {
   stores: Stores;
   user: { profile?: UserProfile; activePage?: string };
   nav: { setPages: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn> };
-  loadings: { options: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  loadings: { options: any; message?: string; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
   bluetooth: { isScanningDisabled?: boolean; scanningBluetooth: Subject<boolean> } & Record<string, any>;
   events: EventBus;
   platform: AppPlatform;
@@ -428,6 +428,15 @@ describe('synchronisation', () => {
       ['activities', 'glucoses', 'glycated-hemoglobins', 'meals', 'medications', 'pressures'],
     );
     expect(h.text('dashboard-carbs')).toBe('33 of 200 g');
+  });
+
+  it('adds the please-wait line to the overlay after 30 seconds', async () => {
+    const timeouts = vi.spyOn(globalThis, 'setTimeout');
+    const h = await setUp({ due: true });
+    const slow = timeouts.mock.calls.filter((call) => call[1] === 30000);
+    expect(slow).toHaveLength(1);
+    (slow[0][0] as () => void)();
+    expect(h.loadings[0].message).toBe('Syncing\nPlease wait');
   });
 
   it('does not synchronise when only the weight kind is due', async () => {

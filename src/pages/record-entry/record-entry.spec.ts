@@ -1,5 +1,7 @@
 // The shared dialog behaviour, exercised through the weight dialog.
+import { TestBed } from '@angular/core/testing';
 import { DatePickerCancelled } from '../../platform/date-picker/date-picker';
+import { ReminderProvider } from '../../providers/reminder/reminder';
 import { WeightRecord } from '../../providers/records/health-record';
 import { WeightItemPage } from '../weight-item/weight-item.page';
 import { buildRemindAfterOptions } from './record-entry';
@@ -212,15 +214,24 @@ describe('RecordEntryPage', () => {
       expect(kit.toasts).toEqual(['NOTIFICATIONS_FOR_THIS_APP_ARE_DISABLED']);
     });
 
-    it('shows the scheduling error instead of the confirmation', async () => {
-      vi.spyOn(kit.notifications, 'schedule').mockRejectedValueOnce(new Error('schedule refused'));
+    it.each([
+      ['scheduling', 'schedule', ['REMINDER_SCHEDULING_FAILED {"error":"refused"}']],
+      ['the permission request', 'requestPermission', ['REMINDER_SCHEDULING_FAILED {"error":"refused"}']],
+      // The id lookup failing is only logged.
+      ['the id lookup', 'getLastNotificationId', []],
+    ] as const)('when %s fails: no confirmation, nothing scheduled, toasts %j', async (_name, method, toasts) => {
+      const reminders = TestBed.inject(ReminderProvider);
+      vi.spyOn(reminders, method).mockRejectedValueOnce(new Error('refused'));
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const page = kit.open(WeightItemPage, { weight: weight({ created_at: nowSeconds() }), isNewRecord: true });
       choose(page, 15);
       await page.done();
       await page.pendingNotification;
       await flush();
-      expect(kit.toasts).toEqual(['schedule refused']);
+      expect(kit.dismissed).toHaveLength(1);
+      expect(kit.toasts).toEqual(toasts);
+      expect(await kit.notifications.getScheduled()).toEqual([]);
+      expect(log).toHaveBeenCalled();
       log.mockRestore();
     });
 

@@ -359,7 +359,8 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
 
   /**
    * Schedules a notice that lies ahead of now: asks for permission first and confirms with
-   * "REMINDER_SCHEDULED" only once it is scheduled; otherwise tells why it is not.
+   * "REMINDER_SCHEDULED" only once it is scheduled; otherwise tells why it is not. A failed
+   * id lookup is only logged.
    */
   async _scheduleNotification(notice: NotificationItem): Promise<void> {
     const at = new Date((notice.trigger as { at: Date | number }).at);
@@ -369,11 +370,22 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
         await this.helperProvider.showToast('NOTIFICATIONS_FOR_THIS_APP_ARE_DISABLED', 'bottom');
         return;
       }
+    } catch (error) {
+      console.error('Notification permission could not be requested', error);
+      await this._showSchedulingError(error);
+      return;
+    }
+    try {
       notice.id = (await this.reminderProvider.getLastNotificationId()) + 1;
+    } catch (error) {
+      console.error('The highest notification id could not be read', error);
+      return;
+    }
+    try {
       await this.reminderProvider.schedule(notice);
     } catch (error) {
       console.error('The reminder could not be scheduled', error);
-      await this.helperProvider.showToast(errorText(error), 'bottom');
+      await this._showSchedulingError(error);
       return;
     }
     const scheduledTime = this.helperProvider.convertTimestampToShortTime(
@@ -382,10 +394,14 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
     );
     await this.helperProvider.showToast(this.translate.instant('REMINDER_SCHEDULED', { scheduledTime }), 'bottom');
   }
+
+  private _showSchedulingError(error: unknown): Promise<void> {
+    return this.helperProvider.showToast(this.translate.instant('REMINDER_SCHEDULING_FAILED', { error: errorText(error) }), 'bottom');
+  }
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return 'NOTIFICATIONS_FOR_THIS_APP_ARE_DISABLED';
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return JSON.stringify(error) ?? '';
 }

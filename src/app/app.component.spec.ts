@@ -1,0 +1,209 @@
+import { NgZone } from '@angular/core';
+import { ReplaySubject, Subject } from 'rxjs';
+import { AppComponent } from './app.component';
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+interface StartOptions {
+  loggedIn: boolean;
+  profile?: Record<string, unknown>;
+  skipTutorial?: boolean | 'unreadable';
+  android?: boolean;
+  bluetoothMeter?: boolean;
+  fitPermissions?: Promise<void>;
+}
+
+/** The root component over fakes; `log` records the calls whose order matters. */
+function start(options: StartOptions) {
+  const log: string[] = [];
+  const loggedIn = new ReplaySubject<boolean>(1);
+  loggedIn.next(options.loggedIn);
+  const userProvider = {
+    profile: options.profile,
+    activePage: undefined as string | undefined,
+    state: () => loggedIn.asObservable(),
+    setMenuPages: vi.fn(() => log.push('setMenuPages')),
+    setApplicationLanguage: vi.fn((code: unknown) => log.push('language:' + String(code))),
+  };
+  const nav = {
+    setRoot: vi.fn(async (name: string) => {
+      log.push('setRoot:' + name);
+      return true;
+    }),
+    setPages: vi.fn(async () => true),
+    createModal: vi.fn(async (name: string, params: unknown, opts: unknown) => {
+      log.push('modal:' + name + ' ' + JSON.stringify(params) + ' ' + JSON.stringify(opts));
+      return {};
+    }),
+  };
+  const scanningBluetooth = new Subject<boolean>();
+  scanningBluetooth.subscribe((on) => log.push('scan:' + on));
+  const bluetoothProvider = {
+    scanningBluetooth,
+    isEnablePromptGone: new Subject<boolean>(),
+    scanningState: () => new Subject<boolean>(),
+    isAtLeastOneDeviceEnabled: () => !!options.bluetoothMeter,
+  };
+  const discoverNFC = new Subject<boolean>();
+  discoverNFC.subscribe((on) => log.push('nfc:' + on));
+  const nfcProvider = {
+    discoverNFC,
+    discoveringState: () => new Subject<boolean>(),
+    enableDiscoverNFC: vi.fn(() => log.push('enableDiscoverNFC')),
+  };
+  const googleFitProvider = {
+    requestFitPermissions: vi.fn(() => {
+      log.push('requestFitPermissions');
+      return options.fitPermissions ?? Promise.resolve();
+    }),
+  };
+  const platform = {
+    ready: () => Promise.resolve(),
+    deviceLanguage: () => 'cs',
+    is: (name: string) => name === (options.android ? 'android' : 'desktop'),
+    splashScreen: { hide: vi.fn() },
+    statusBar: { overlaysWebView: vi.fn(), styleLightContent: vi.fn(), backgroundColorByHexString: vi.fn() },
+    keyboard: { hideFormAccessoryBar: vi.fn() },
+  };
+  const storage = {
+    get: vi.fn(async (key: string) => {
+      if (options.skipTutorial === 'unreadable') throw new Error('store is gone');
+      return key === 'skip_tutorial_page' && options.skipTutorial ? true : null;
+    }),
+  };
+  const menuCtrl = { enable: vi.fn((on: boolean) => log.push('menu:' + on)), close: vi.fn() };
+  const database = { createDatabase: vi.fn() };
+  const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
+  const app = new AppComponent(
+    { instant: (k: string) => k } as any,
+    menuCtrl as any,
+    {} as any,
+    nav as any,
+    { subscribe: vi.fn() } as any,
+    platform as any,
+    storage as any,
+    database as any,
+    userProvider as any,
+    bluetoothProvider as any,
+    nfcProvider as any,
+    googleFitProvider as any,
+    zone,
+  );
+  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database };
+}
+
+const WIZARD = 'modal:WizardPage {} {"backdropDismiss":false}';
+
+describe('AppComponent start-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, StartOptions, string[]]>([
+    [
+      'logged out without the tutorial flag: scan and NFC off, menu off, the intro',
+      { loggedIn: false },
+      ['scan:false', 'nfc:false', 'menu:false', 'setRoot:TutorialPage'],
+    ],
+    ['logged out with the flag: the login page', { loggedIn: false, skipTutorial: true }, ['scan:false', 'nfc:false', 'menu:false', 'setRoot:LoginPage']],
+    ['an unreadable tutorial flag still gives a root page', { loggedIn: false, skipTutorial: 'unreadable' }, ['scan:false', 'nfc:false', 'menu:false', 'setRoot:TutorialPage']],
+    [
+      'logged in with a language: menu, language, dashboard, then NFC; no wizard, no scan without a meter',
+      { loggedIn: true, profile: { language: 'de' } },
+      ['menu:true', 'setMenuPages', 'language:de', 'setRoot:DashboardPage', 'enableDiscoverNFC'],
+    ],
+    [
+      'language null: the interface language stays and the wizard opens over the dashboard',
+      { loggedIn: true, profile: { language: null } },
+      ['menu:true', 'setMenuPages', 'setRoot:DashboardPage', WIZARD, 'enableDiscoverNFC'],
+    ],
+    [
+      'no language field at all: English is applied and no wizard opens',
+      { loggedIn: true, profile: {} },
+      ['menu:true', 'setMenuPages', 'language:undefined', 'setRoot:DashboardPage', 'enableDiscoverNFC'],
+    ],
+    [
+      'a Bluetooth meter set up: the scan goes on after the dashboard and the wizard check',
+      { loggedIn: true, profile: { language: null }, bluetoothMeter: true },
+      ['menu:true', 'setMenuPages', 'setRoot:DashboardPage', WIZARD, 'scan:true', 'enableDiscoverNFC'],
+    ],
+    [
+      'Google Fit sync on outside Android asks for no Fit permission',
+      { loggedIn: true, profile: { language: 'en', app: { fit: { enable: 1, sync: { activities: 1 } } } } },
+      ['menu:true', 'setMenuPages', 'language:en', 'setRoot:DashboardPage', 'enableDiscoverNFC'],
+    ],
+  ])('%s', async (_name, options, expected) => {
+    const { log, database } = start(options);
+    await settle();
+    // The device language is set before the platform is ready.
+    expect(log).toEqual(['language:cs', ...expected]);
+    expect(database.createDatabase).toHaveBeenCalledTimes(1);
+  });
+
+  describe('Android with Google Fit activity sync on', () => {
+    const fitProfile = { language: 'en', app: { fit: { enable: 1, sync: { activities: 1 } } } };
+
+    it.each([
+      ['granted', Promise.resolve()],
+      ['refused', Promise.reject(new Error('refused'))],
+    ])('permissions %s, no Bluetooth meter: the dashboard opens once the request ends', async (_name, fitPermissions) => {
+      fitPermissions.catch(() => undefined);
+      const { log } = start({ loggedIn: true, android: true, profile: fitProfile, fitPermissions });
+      await settle();
+      expect(log.slice(log.indexOf('requestFitPermissions'))).toEqual(['requestFitPermissions', 'setRoot:DashboardPage', 'enableDiscoverNFC']);
+    });
+
+    it('with a Bluetooth meter the dashboard waits until the Bluetooth prompt is answered', async () => {
+      const { log, bluetoothProvider } = start({ loggedIn: true, android: true, profile: fitProfile, bluetoothMeter: true });
+      await settle();
+      expect(log).toContain('scan:true');
+      expect(log).not.toContain('setRoot:DashboardPage');
+      bluetoothProvider.isEnablePromptGone.next(true);
+      await settle();
+      expect(log.slice(log.indexOf('requestFitPermissions'))).toEqual([
+        'requestFitPermissions',
+        'scan:true',
+        'setRoot:DashboardPage',
+        'enableDiscoverNFC',
+      ]);
+    });
+  });
+
+  it('every later change of the login state runs its branch again', async () => {
+    const { log, loggedIn, userProvider } = start({ loggedIn: false });
+    await settle();
+    log.length = 0;
+    userProvider.profile = { language: 'fr' };
+    loggedIn.next(true);
+    await settle();
+    loggedIn.next(false);
+    await settle();
+    expect(log).toEqual([
+      'menu:true',
+      'setMenuPages',
+      'language:fr',
+      'setRoot:DashboardPage',
+      'enableDiscoverNFC',
+      'scan:false',
+      'nfc:false',
+      'menu:false',
+      'setRoot:TutorialPage',
+    ]);
+  });
+});
+
+describe('AppComponent side menu', () => {
+  it.each([
+    ['DashboardPage', 'setRoot', ['DashboardPage']],
+    ['WeightListPage', 'setPages', [[{ name: 'DashboardPage' }, { name: 'WeightListPage' }]]],
+  ] as const)('%s: %s, then the entry is marked', async (component, method, args) => {
+    const { app, nav, userProvider } = start({ loggedIn: false });
+    await settle();
+    nav.setRoot.mockClear();
+    app.openPage({ title: 'X', component, icon: 'x' });
+    await settle();
+    expect(nav[method]).toHaveBeenCalledWith(...(args as readonly unknown[]));
+    expect(userProvider.activePage).toBe(component);
+    expect(app.checkActive({ title: 'X', component, icon: 'x' })).toBe(true);
+  });
+});
