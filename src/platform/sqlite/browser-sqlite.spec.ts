@@ -149,6 +149,21 @@ describe('the stored image', () => {
     expect(storedRows('SELECT COUNT(*) AS n FROM glucose')).toEqual([{ n: 100 }]);
   });
 
+  it('is not rewritten after reads alone', async () => {
+    const db = await openWithTable();
+    await db.executeSql('INSERT INTO glucose (token, level) VALUES (?, ?)', ['a', 100]);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+
+    const read = await db.executeSql('SELECT level FROM glucose WHERE token = ?', ['a']);
+    await db.sqlBatch(['SELECT COUNT(*) AS n FROM glucose', '  select token from glucose']);
+    expect(read.rows.item(0)).toEqual({ level: 100 });
+    expect(setItem).not.toHaveBeenCalled();
+
+    await Promise.all([db.executeSql('SELECT 1'), db.executeSql('UPDATE glucose SET level = 101')]);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(storedRows('SELECT level FROM glucose')).toEqual([{ level: 101 }]);
+  });
+
   it('keeps issue order across statements queued together', async () => {
     const db = await openWithTable();
     const [, , read] = await Promise.all([

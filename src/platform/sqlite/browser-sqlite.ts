@@ -36,6 +36,9 @@ interface Job {
   reject(error: unknown): void;
 }
 
+/** Statements that cannot change the database: the image need not be written after them. */
+const READ_ONLY = /^\s*SELECT\b/i;
+
 /**
  * An in-memory SQLite database whose whole image is kept in local storage.
  *
@@ -95,7 +98,7 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
     } finally {
       stmt.free();
     }
-    this.ran++;
+    if (!READ_ONLY.test(statement)) this.ran++;
     return { rows, rowsAffected: this.db.getRowsModified() };
   }
 

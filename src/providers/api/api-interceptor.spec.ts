@@ -26,7 +26,21 @@ interface AlertButton {
 class FakeAlert {
   presented = false;
   dismissed = false;
-  constructor(public opts: { header: string; message: string; buttons: AlertButton[]; backdropDismiss: boolean; inputs?: any[] }) {}
+  /** Rendered as Ionic does by default: the message as plain text. */
+  readonly element = document.createElement('ion-alert');
+  constructor(public opts: { header: string; message: string; buttons: AlertButton[]; backdropDismiss: boolean; inputs?: any[] }) {
+    const message = document.createElement('div');
+    message.className = 'alert-message';
+    message.textContent = opts.message;
+    this.element.appendChild(message);
+  }
+  querySelector(selector: string) {
+    return this.element.querySelector(selector);
+  }
+  /** The e-mail as the user sees it in bold. */
+  boldText() {
+    return this.element.querySelector('.alert-message b')?.textContent;
+  }
   async present() {
     this.presented = true;
   }
@@ -142,6 +156,8 @@ describe('ApiInterceptor', () => {
       expect(prompt.buttons.map((b) => b.text)).toEqual(['LOGOUT', 'VERIFY']);
       // The e-mail is escaped inside the markup of the text.
       expect(prompt.message).toBe('Changed for <b>ann&lt;img src=x onerror=alert(1)&gt;@example.com</b>');
+      expect(alerts.alerts[0].boldText()).toBe(userProvider.profile!.email);
+      expect(alerts.alerts[0].element.querySelector('img')).toBeNull();
     });
 
     it.each(['user/login', 'user/change-password'])('opens no prompt for a 401 to %s', async (path) => {
@@ -178,6 +194,9 @@ describe('ApiInterceptor', () => {
       await settle();
       expect(alerts.alerts.length).toBe(2);
       expect(alerts.alerts[1].opts.message).toBe('Wrong for <b>ann&lt;img src=x onerror=alert(1)&gt;@example.com</b>');
+      // Shown formatted: the e-mail in bold, as typed, and no markup of its own.
+      expect(alerts.alerts[1].boldText()).toBe(email);
+      expect(alerts.alerts[1].element.querySelector('img')).toBeNull();
 
       alerts.alerts[1].tap('VERIFY', { password: 'right-password' });
       await settle();

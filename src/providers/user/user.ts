@@ -440,6 +440,10 @@ export class UserProvider {
         },
       ],
     });
+    // Ionic shows alert messages as plain text; this one's own markup (the e-mail in bold,
+    // escaped above) is shown formatted.
+    const messageElement = alert.querySelector?.('.alert-message');
+    if (messageElement) messageElement.innerHTML = text;
     await alert.present();
   }
 
