@@ -161,14 +161,17 @@ test.describe('account screens', () => {
     await expect(prompt.locator('.alert-message b')).toHaveText(email);
     await expect(prompt.locator('.alert-message')).not.toContainText('<b>');
 
-    await prompt.locator('input[name="password"], input').first().fill('not-the-password');
+    await prompt.locator('input').first().fill('not-the-password');
+    await expect(prompt.locator('.alert-message b')).toHaveText(email);
     await prompt.locator('button', { hasText: 'Verify' }).click();
-    await expect(page.locator('ion-alert.prompt .alert-message')).toContainText('is wrong');
-    await expect(page.locator('ion-alert.prompt .alert-message b')).toHaveText(email);
+    // The first prompt may still be closing: read the one on top.
+    const again = page.locator('ion-alert.prompt').last();
+    await expect(again.locator('.alert-message')).toContainText('is wrong');
+    await expect(again.locator('.alert-message b')).toHaveText(email);
 
     const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/login') && r.status() === 200);
-    await page.locator('ion-alert.prompt input').first().fill(PASSWORD);
-    await page.locator('ion-alert.prompt button', { hasText: 'Verify' }).click();
+    await again.locator('input').fill(PASSWORD);
+    await again.locator('button', { hasText: 'Verify' }).click();
     const token = (await (await login).json()).access_token as string;
     await expect(page.locator('ion-alert.prompt')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/dashboard$/);
