@@ -6,114 +6,25 @@
 // first rows shown and the number of row elements in the page, before and after scrolling to the end.
 //   npm run bench:list            10,000 readings
 //   READINGS=2000 npm run bench:list
-import { execSync, spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { chromium } from '@playwright/test';
+import { PASSWORD, api, ensureE2eBuild, glucoseRecords, launchBrowser, logIn, startService } from './bench-support.mjs';
 
 const READINGS = Number(process.env.READINGS || 10000);
-const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/e2e-lists-a';
-const STATIC_DIR = `${OUTPUT_DIR}/browser`;
-const PASSWORD = 'bench-password-1';
-const CLIENT = { 'X-Client-Version': '1.22.2' };
+const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/e2e-bench';
 const ROW = '[data-test="blood-glucose-list-row"]';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-  }
-}
-
-async function waitForService(root, service) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null) throw new Error(`The web service ended with ${service.exitCode}`);
-    try {
-      const answer = await fetch(`${root}/api/v1/health`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('The web service did not start within 60 s');
-}
-
-async function api(root, method, path, body, token) {
-  const answer = await fetch(`${root}/api/v1/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...CLIENT, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${text.slice(0, 300)}`);
-  return text ? JSON.parse(text) : null;
-}
-
-function glucoseReadings(count) {
-  const start = Math.floor(Date.now() / 1000) - count * 1800;
-  return Array.from({ length: count }, (_, i) => ({
-    token: randomUUID(),
-    level: 60 + ((i * 37) % 240),
-    source_id: [1, 5, 6, 12][i % 4],
-    meal_related: [5, 10, 20, 30, 40][i % 5],
-    after_activity: i % 7 === 0 ? 1 : 0,
-    after_medication: i % 11 === 0 ? 1 : 0,
-    note: i % 10 === 0 ? `reading ${i}` : '',
-    status: 10,
-    created_at: start + i * 1800,
-  }));
-}
-
 async function main() {
-  if (!existsSync(`${STATIC_DIR}/index.html`)) {
-    console.log('Building the app for end-to-end runs…');
-    execSync(`npx ng build --configuration e2e --output-path ${OUTPUT_DIR}`, { stdio: 'inherit' });
-  }
-  const port = await freePort();
-  const root = `http://127.0.0.1:${port}`;
-  const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', STATIC_DIR, MIN_CLIENT_VERSION: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const { root, stop } = await startService(ensureE2eBuild(OUTPUT_DIR));
   let browser;
   try {
-    await waitForService(root, service);
     const email = `bench.list.${Date.now()}@example.com`;
     const user = await api(root, 'POST', 'user/register', { first_name: 'Bench', last_name: 'List', email, password: PASSWORD });
     await api(root, 'PATCH', 'user/profile', { language: 'en' }, user.access_token);
-    await api(root, 'POST', 'glucoses/update', glucoseReadings(READINGS), user.access_token);
+    await api(root, 'POST', 'glucoses/update', glucoseRecords(READINGS), user.access_token);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     const page = await (await browser.newContext({ baseURL: root, timezoneId: 'Europe/Prague', viewport: { width: 412, height: 860 } })).newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
-    await page.goto('/');
-    await page.locator('[data-test="tutorial-skip"]').click();
-    await page.locator('[data-test="login-email"] input').fill(email);
-    await page.locator('[data-test="login-password"] input').fill(PASSWORD);
-    await page.locator('[data-test="login-submit"]').click();
-    await page.waitForURL(/dashboard/);
-    await page.waitForFunction(() => !!window.vanteloSimulation?.records && !!window.vanteloSimulation?.navigation);
+    await logIn(page, email);
 
     // The dashboard's first synchronisation stores the readings; the glucose kind is then not due,
     // so opening the list below sends no request.
@@ -171,11 +82,7 @@ async function main() {
     if (settled >= READINGS || end.rows >= READINGS) throw new Error('The list rendered a row per reading');
   } finally {
     await browser?.close();
-    try {
-      process.kill(-service.pid, 'SIGTERM');
-    } catch {
-      // already ended
-    }
+    stop();
   }
 }
 
