@@ -244,8 +244,8 @@ for (const kind of KINDS) {
         { token: recordToken, source_id: 4, ...kind.uploaded, note: 'from the other phone', status: 10, created_at: createdAt },
       ]);
 
-      // The refresher follows the list's own scroll area, below the empty card.
-      await drag(page, page.locator(`[data-test="${kind.list}"]`), 0, 320);
+      // Pulling on the empty card refreshes: the card lies in the list's scroll area.
+      await drag(page, page.locator(`[data-test="${kind.list}-empty"]`), 0, 320);
       const row = page.locator(`[data-test="${kind.list}-row"][data-token="${recordToken}"]`);
       await expect(row).toBeVisible();
       await idle(page);
