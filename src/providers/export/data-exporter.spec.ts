@@ -154,6 +154,14 @@ describe('DataExporterProvider', () => {
       expect(s.sharing.mailed).toEqual([]);
     });
 
+    it('rejects rows without even a header and keeps the last report', async () => {
+      const { files, overlay, sharing, exporter, reports } = setUp('ios');
+      await exporter.exportData('last.csv', ROWS, overlay);
+      await expect(exporter.exportData('empty.csv', [], overlay)).rejects.toThrow();
+      expect(files.list(reports)).toEqual(['last.csv']);
+      expect(sharing.shared.map((s) => s.subject)).toEqual(['last.csv']);
+    });
+
     it('dismisses the overlay when writing or sharing fails', async () => {
       const s = setUp('ios');
       vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -31,8 +31,12 @@ export class DataExporterProvider extends ReportExporter {
     super(files, shareSheet, emailComposer, appPlatform, translate);
   }
 
-  /** Writes the rows (the header first) as a CSV file and shares or mails it. */
+  /**
+   * Writes the rows (the header first) as a CSV file and shares or mails it. No rows at all
+   * (a failed query; an empty period still has its header) rejects before anything is touched.
+   */
   exportData(fileName: string, rows: readonly (readonly ExportCell[])[], overlay: ExportOverlay): Promise<void> {
+    if (!rows?.length) return Promise.reject(new Error('There are no rows to export'));
     return this._export(fileName, overlay, () => this._convertDataToCSV(rows));
   }
 
