@@ -58,6 +58,16 @@ describe('BrowserSqliteDatabase.executeSql', () => {
     expect(console.log).toHaveBeenCalledWith('SELECT token, level FROM glucose WHERE level > ? ORDER BY level');
   });
 
+  it('binds a missing parameter as NULL, as the native bridge does', async () => {
+    const db = await openWithTable();
+    await db.executeSql('INSERT INTO glucose (token, level) VALUES (?, ?)', ['a', undefined]);
+    await db.sqlBatch(['INSERT INTO glucose (token, level) VALUES (?, ?)'], ['b', undefined]);
+
+    const result = await db.executeSql('SELECT token FROM glucose WHERE level IS NULL ORDER BY token');
+    expect([result.rows.item(0), result.rows.item(1)]).toEqual([{ token: 'a' }, { token: 'b' }]);
+    expect(storedRows('SELECT COUNT(*) AS n FROM glucose WHERE level IS NULL')).toEqual([{ n: 2 }]);
+  });
+
   it('reports the rows changed by the latest changing statement', async () => {
     const db = await openWithTable();
     expect((await db.executeSql('SELECT 1')).rowsAffected).toBe(0);

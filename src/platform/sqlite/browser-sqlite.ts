@@ -93,7 +93,8 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
     const stmt = this.db.prepare(statement);
     const rows: any[] = [];
     try {
-      if (params?.length) stmt.bind(params as any[]);
+      // Like the native bridge, a missing value is bound as NULL (sql.js refuses undefined).
+      if (params?.length) stmt.bind(params.map((v) => (v === undefined ? null : v)) as any[]);
       while (stmt.step()) rows.push(stmt.getAsObject());
     } finally {
       stmt.free();
