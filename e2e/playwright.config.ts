@@ -45,6 +45,7 @@ export default defineConfig({
       STATIC_DIR: process.env.E2E_STATIC_DIR || 'dist/vantelo-e2e/browser',
       MIN_CLIENT_VERSION: '',
       E2E: '1',
+      SIMULATED_SIGN_IN: '1',
     },
   },
 });

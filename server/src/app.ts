@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { HttpError, ValidationError, schemaErrorMessage, type SchemaErrorObject } from './errors';
-import { apiRoutes, rootRoutes } from './routes/index';
+import { apiRoutes, rootRoutes, simulatedSignInRoutes } from './routes/index';
 import { createUserSchema, findUserByToken, type UserRow } from './users';
 
 export type { UserRow } from './users';
@@ -20,6 +20,11 @@ export interface ServerOptions {
   minClientVersion?: string;
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
+  /**
+   * Mounts the simulated identity provider under "/sim-identity/". It issues a sign-in token for
+   * any identity it is asked for, so it is for tests and development only.
+   */
+  simulatedSignIn?: boolean;
   /** One line per request: true writes to stdout, a function receives each line, false is silent. */
   logger?: boolean | ((line: string) => void);
 }
@@ -27,7 +32,7 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database;
-    /** preHandler: answers 401 without a valid bearer token, else sets `request.user` and `request.accessToken`. */
+    /** onRequest hook: answers 401 without a valid bearer token (before the body is read or checked), else sets `request.user` and `request.accessToken`. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** Writes one line to the service's log. Never pass a body, a header value or a token. */
     logLine: (line: string) => void;
@@ -141,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   for (const route of apiRoutes) await app.register(route, { prefix: API_PREFIX });
   for (const route of rootRoutes) await app.register(route);
+  if (options.simulatedSignIn) for (const route of simulatedSignInRoutes) await app.register(route);
 
   return app;
 }

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     dbFile,
     staticDir,
     minClientVersion: process.env['MIN_CLIENT_VERSION'] || undefined,
+    simulatedSignIn: process.env['SIMULATED_SIGN_IN'] === '1',
     logger: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

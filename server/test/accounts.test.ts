@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, newServer, registerAccount } from './helpers';
@@ -63,6 +64,28 @@ describe('registration and log-in', () => {
     const response = await post('user/login', credentials);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: 'The email or password is incorrect.' });
+  });
+
+  it('stores the password only as a salted scrypt hash and tokens only as their SHA-256 digest', async () => {
+    const first = await registerAccount(app, { email: 'one@example.com', password: 'same-secret' });
+    const second = await registerAccount(app, { email: 'two@example.com', password: 'same-secret' });
+    const providerToken = (await app.inject({ method: 'POST', url: '/sim-identity/token', payload: { provider: 'google', id: 'g-1' } })).json().token;
+
+    const hashes = app.db.prepare('SELECT password_hash FROM users ORDER BY id').all() as { password_hash: string }[];
+    for (const { password_hash } of hashes) {
+      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
+      expect(password_hash).not.toContain('same-secret');
+    }
+    expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
+
+    const dump = JSON.stringify([
+      app.db.prepare('SELECT * FROM access_tokens').all(),
+      app.db.prepare('SELECT * FROM sim_identity_tokens').all(),
+    ]);
+    for (const token of [first.token, second.token, providerToken]) {
+      expect(dump).not.toContain(token);
+      expect(dump).toContain(createHash('sha256').update(token).digest('hex'));
+    }
   });
 
   it('refuses a second account for the same address, whatever the letter case', async () => {
@@ -226,6 +249,27 @@ describe('tokens', () => {
       expect(response.statusCode).toBe(401);
       expect(typeof response.json().message).toBe('string');
     }
+  });
+
+  it('checks the token before the body: a bad body without a valid token answers 401, not 422', async () => {
+    const guest = await registerAccount(app, { guest: 1 });
+    for (const headers of [{}, bearer('0'.repeat(64))]) {
+      const responses = await Promise.all([
+        app.inject({ method: 'PATCH', url: '/api/v1/user/profile', headers, payload: { language: 'xx' } }),
+        app.inject({ method: 'POST', url: '/api/v1/user/change-password', headers, payload: {} }),
+        app.inject({ method: 'POST', url: '/api/v1/user/resend-verification', headers: { ...headers, 'content-type': 'text/plain' }, payload: 'nope' }),
+        app.inject({ method: 'POST', url: '/api/v1/user/guest-update', headers, payload: { email: guest.email } }),
+        app.inject({ method: 'GET', url: '/api/v1/user/profile?unexpected=1', headers }),
+      ]);
+      for (const response of responses) {
+        expect(response.statusCode, response.body).toBe(401);
+        expect(typeof response.json().message).toBe('string');
+      }
+    }
+    // With the token, the same bad bodies are 422 lists.
+    const bad = await app.inject({ method: 'POST', url: '/api/v1/user/change-password', headers: bearer(guest.token), payload: {} });
+    expect(bad.statusCode).toBe(422);
+    expectMessageList(bad.json(), /current_password is required/);
   });
 
   it('scopes the profile to the token: another user\'s token neither reads nor changes it', async () => {

@@ -100,14 +100,18 @@ describe('errors and limits', () => {
 });
 
 describe('web pages and the built app', () => {
+  let base: string;
   let staticDir: string;
   beforeAll(() => {
-    staticDir = mkdtempSync(join(tmpdir(), 'vantelo-static-'));
-    mkdirSync(join(staticDir, 'assets'));
+    base = mkdtempSync(join(tmpdir(), 'vantelo-static-'));
+    staticDir = join(base, 'www');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app shell</title>');
     writeFileSync(join(staticDir, 'main.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, '.env'), 'DOTFILE-CONTENT');
+    writeFileSync(join(base, 'outside.txt'), 'OUTSIDE-CONTENT');
   });
-  afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
 
   it.each(['/mobile-terms-of-service', '/mobile-privacy-policy', '/mobile-callback', '/dashboard'])('serves %s as an HTML page', async (path) => {
     app = await newServer({ staticDir });
@@ -132,6 +136,24 @@ describe('web pages and the built app', () => {
     expect((await app.inject({ method: 'GET', url: '/assets/missing.png' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/api/v1/missing' })).json()).toEqual({ message: 'Not found.' });
     expect((await app.inject({ method: 'POST', url: '/settings-goal-carbs' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    '/../outside.txt',
+    '/assets/../../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/..%2foutside.txt',
+    '/%2e%2e%2foutside.txt',
+    '/assets/%2e%2e%2f%2e%2e%2foutside.txt',
+    '/..%5coutside.txt',
+    '/%252e%252e/outside.txt',
+    '//outside.txt',
+    '/.env',
+  ])('serves nothing outside the app folder, nor its dotfiles: %s', async (url) => {
+    app = await newServer({ staticDir });
+    const response = await app.inject({ method: 'GET', url });
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.body).not.toMatch(/OUTSIDE-CONTENT|DOTFILE-CONTENT/);
   });
 
   it('keeps the data in the SQLite file across restarts', async () => {

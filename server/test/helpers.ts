@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 
 export async function newServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', ...options });
+  return buildServer({ dbFile: ':memory:', simulatedSignIn: true, ...options });
 }
 
 export function bearer(token: string) {

@@ -83,6 +83,9 @@ describe('articles feed', () => {
     ['per_page', { ...english, per_page: '101' }],
     ['per_page', { ...english, per_page: 'ten' }],
     ['categories', { ...english, categories: 'news' }],
+    ['categories', { ...english, categories: '16 OR 1=1' }],
+    ['categories', { ...english, categories: "16'); DROP TABLE users; --" }],
+    ['lang', { ...english, lang: "en' OR '1'='1" }],
   ])('refuses a bad %s with a WordPress error', async (param, query) => {
     const response = await feed(query);
     expect(response.statusCode).toBe(400);

@@ -88,6 +88,18 @@ describe('simulated identity provider', () => {
     expect((await app.inject({ method: 'GET', url: '/sim-identity/facebook/me' })).statusCode).toBe(401);
   });
 
+  it('is not served unless asked for', async () => {
+    const plain = await newServer({ simulatedSignIn: false });
+    try {
+      for (const [method, url] of [['POST', '/sim-identity/token'], ['GET', '/sim-identity/facebook/me']] as const) {
+        const answer = await plain.inject({ method, url, payload: method === 'POST' ? { provider: 'google', id: 'g-9' } : undefined });
+        expect(answer.statusCode).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('refuses an unknown provider with 422', async () => {
     const response = await app.inject({ method: 'POST', url: '/sim-identity/token', payload: { provider: 'myspace', id: '1' } });
     expect(response.statusCode).toBe(422);

@@ -19,8 +19,11 @@ export interface RecordKind {
 }
 
 export const MAX_SOURCE_ID = 14;
-/** 2000-01-01T00:00:00Z and 2100-01-01T00:00:00Z: anything outside is a unit mistake. */
-export const CREATED_AT_MIN = 946684800;
+/**
+ * 1970-01-01T00:00:00Z and 2100-01-01T00:00:00Z. The app's date pickers reach far back, and an
+ * old entry must not block its kind's uploads; milliseconds still exceed the upper bound.
+ */
+export const CREATED_AT_MIN = 0;
 export const CREATED_AT_MAX = 4102444800;
 export const NOTE_MAX_LENGTH = 5000;
 

@@ -255,13 +255,13 @@ export default async function (app: FastifyInstance) {
     );
   }
 
-  app.get('/user/profile', { schema: { querystring: noQuery }, preHandler: app.authenticate }, async (request) =>
+  app.get('/user/profile', { schema: { querystring: noQuery }, onRequest: app.authenticate }, async (request) =>
     answer(request, request.user, request.accessToken),
   );
 
   app.patch<{ Body: ProfileChanges }>(
     '/user/profile',
-    { schema: { body: profileChanges }, preHandler: app.authenticate },
+    { schema: { body: profileChanges }, onRequest: app.authenticate },
     async (request) => {
       const changes = request.body;
       // Read and written in one synchronous step, so two changes sent at once both stay.
@@ -277,7 +277,7 @@ export default async function (app: FastifyInstance) {
 
   app.post<{ Body: PasswordChange }>(
     '/user/change-password',
-    { schema: { body: object({ current_password: givenPassword, new_password: newPassword }) }, preHandler: app.authenticate },
+    { schema: { body: object({ current_password: givenPassword, new_password: newPassword }) }, onRequest: app.authenticate },
     async (request) => {
       const user = request.user;
       if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
@@ -291,7 +291,7 @@ export default async function (app: FastifyInstance) {
   // The body is the account's e-mail address as bare text.
   app.post<{ Body: string }>(
     '/user/resend-verification',
-    { schema: { body: email }, preHandler: app.authenticate },
+    { schema: { body: email }, onRequest: app.authenticate },
     async (request) => {
       const user = request.user;
       if (emailKey(request.body) !== user.email_key) throw new ValidationError(['This is not the e-mail address of your account.']);
@@ -305,7 +305,7 @@ export default async function (app: FastifyInstance) {
     '/user/guest-update',
     {
       schema: { body: object({ first_name: name, last_name: name, email, password: newPassword, agree_tos: { type: 'boolean' } }) },
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
     },
     async (request) => {
       const body = request.body;
@@ -329,7 +329,7 @@ export default async function (app: FastifyInstance) {
     },
   );
 
-  app.delete('/user/guest-delete', { schema: { querystring: noQuery }, preHandler: app.authenticate }, async (request) => {
+  app.delete('/user/guest-delete', { schema: { querystring: noQuery }, onRequest: app.authenticate }, async (request) => {
     if (request.user.status !== USER_STATUS.GUEST) throw new ValidationError(['Only a guest account can be deleted here.']);
     db.prepare('DELETE FROM users WHERE id = ?').run(request.user.id);
     return { message: 'The guest account and its data have been deleted.' };

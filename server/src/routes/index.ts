@@ -15,9 +15,11 @@ export const apiRoutes: FastifyPluginAsync[] = [
   feedback,
 ];
 
-/** Route plugins mounted at the web root (web pages, feeds, simulated outside services). */
+/** Route plugins mounted at the web root (web pages, feeds). */
 export const rootRoutes: FastifyPluginAsync[] = [
   pages,
-  simIdentity,
   posts,
 ];
+
+/** The simulated identity provider of the social sign-ins; mounted only when asked for. */
+export const simulatedSignInRoutes: FastifyPluginAsync[] = [simIdentity];
