@@ -4,10 +4,12 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 import { PipesModule } from '../pipes/pipes.module';
+import { FieldErrorComponent } from './field-error.component';
 
-/** What every page module imports: common directives, forms, Ionic and translations. */
+/** What every page module imports: common directives, forms, Ionic, translations and the form field error line. */
 @NgModule({
+  declarations: [FieldErrorComponent],
   imports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent],
 })
 export class SharedModule {}
