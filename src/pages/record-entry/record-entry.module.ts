@@ -1,6 +1,7 @@
 import { Component, Input, NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
 import type { RecordEntryPage } from './record-entry';
+import { NOTE_MAX_LENGTH } from '../../providers/records/health-record';
 
 type AnyEntryPage = RecordEntryPage<any, any>;
 
@@ -66,6 +67,8 @@ export class RecordEntryNotSyncedComponent {
         <ion-textarea
           formControlName="note"
           rows="3"
+          [maxlength]="noteMaxLength"
+          [counter]="true"
           labelPlacement="floating"
           [label]="'NOTES' | translate"
           [attr.data-test]="page.testId + '-note'"
@@ -77,6 +80,8 @@ export class RecordEntryNotSyncedComponent {
 })
 export class RecordEntryRowsComponent {
   @Input({ required: true }) page!: AnyEntryPage;
+  /** The longest note the web service stores. */
+  readonly noteMaxLength = NOTE_MAX_LENGTH;
 }
 
 /** The Delete button under the form of an edit. */

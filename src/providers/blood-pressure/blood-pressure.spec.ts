@@ -87,6 +87,18 @@ describe('queryItemsForLineChart', () => {
     expect(data[1]).toMatchObject({ pointStyle: 'rectRot', radius: 5, pointBackgroundColor: ['#F9C65D', '#95CD65'] });
   });
 
+  it('a reading with pulse 0 or none never becomes the lowest pulse, also after an earlier day set it', async () => {
+    await pressure({ pulse: 70, created_at: local(2024, 3, 11, 8) });
+    await pressure({ pulse: 62, created_at: local(2024, 3, 12, 8) });
+    await pressure({ pulse: 80, created_at: local(2024, 3, 13, 8) });
+    await pressure({ pulse: 0, created_at: local(2024, 3, 13, 20) });
+    await pressure({ pulse: null, created_at: local(2024, 3, 14, 8) });
+
+    const series = await store.queryItemsForLineChart(monday, sundayEnd);
+
+    expect(series).toMatchObject({ pulseMeasurements: 3, totalPulse: [70, 62, 80], maxPulse: 80, minPulse: 62, measurements: 5 });
+  });
+
   it('labels points with the day of the month in ranges longer than a week', async () => {
     await pressure({ created_at: local(2024, 3, 5, 9) });
     const series = await store.queryItemsForLineChart(local(2024, 3, 1), local(2024, 3, 31) - 1);

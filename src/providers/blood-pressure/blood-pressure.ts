@@ -118,7 +118,7 @@ export class BloodPressureProvider extends ImportingRecordStore<BloodPressureRec
         `SELECT date(created_at, 'unixepoch', 'localtime') AS day,
                 MAX(systolic) AS max_systolic, MIN(systolic) AS min_systolic, SUM(systolic) AS sum_systolic,
                 MAX(diastolic) AS max_diastolic, MIN(diastolic) AS min_diastolic, SUM(diastolic) AS sum_diastolic,
-                MAX(pulse) AS max_pulse, MIN(pulse) AS min_pulse, SUM(pulse) AS sum_pulse,
+                MAX(pulse) AS max_pulse, MIN(CASE WHEN pulse > 0 THEN pulse END) AS min_pulse, SUM(pulse) AS sum_pulse,
                 SUM(CASE WHEN pulse > 0 THEN 1 ELSE 0 END) AS pulse_count, COUNT(*) AS count
          FROM pressure WHERE status = ? AND created_at >= ? AND created_at <= ? GROUP BY day`,
         [RECORD_STATUS.ACTIVE, from, to],

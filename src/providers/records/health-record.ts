@@ -1,3 +1,6 @@
+/** The longest `note` of a record that the web service accepts. */
+export const NOTE_MAX_LENGTH = 5000;
+
 /** Record status: 10 active, 20 deleted (30 is counted by the glucose period summary only). */
 export const RECORD_STATUS = { ACTIVE: 10, DELETED: 20 } as const;
 export type RecordStatus = number;
