@@ -14,7 +14,7 @@ import { Subscription } from 'rxjs';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { UserProfile, UserProvider } from '../../providers/user/user';
+import { UserProfile, UserProvider, logRequestFailure } from '../../providers/user/user';
 
 /**
  * A group check: the confirmation is valid exactly when it equals the other control; its own
@@ -105,18 +105,9 @@ export class ChangePasswordPage implements OnDestroy {
   handleError(error: unknown): void {
     let key = 'HTTP_MESSAGE_ERROR_OTHER';
     if (error instanceof HttpErrorResponse) {
-      if (error.error instanceof ErrorEvent) {
-        console.error('A client-side error occurred: ', error.error.message);
+      if (logRequestFailure(error)) {
         key = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
-        console.error(
-          'Backend returned code ' +
-            error.status +
-            ', body was: ' +
-            JSON.stringify(error.error) +
-            ', url was: ' +
-            error.url,
-        );
         if (error.status === 0) key = 'HTTP_MESSAGE_ERROR_0';
         else if (error.status === 400) key = 'HTTP_MESSAGE_ERROR_400';
         else if (error.status === 401) key = 'HTTP_MESSAGE_ERROR_401_CHANGE_PASSWORD';

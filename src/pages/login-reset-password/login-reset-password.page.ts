@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ApiMessage, ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { firstValidationMessage } from '../../providers/user/user';
+import { firstValidationMessage, logRequestFailure } from '../../providers/user/user';
 
 /** Asks the web service to mail a link for setting a new password. */
 @Component({
@@ -67,8 +67,7 @@ export class LoginResetPasswordPage {
   handleError(error: unknown): void {
     let text = 'HTTP_MESSAGE_ERROR_OTHER';
     if (error instanceof HttpErrorResponse) {
-      if (error.error instanceof ErrorEvent) {
-        console.error('A client-side error occurred:', error.error.message);
+      if (logRequestFailure(error)) {
         text = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
         if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
@@ -76,14 +75,6 @@ export class LoginResetPasswordPage {
           text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
         else if (error.status === 429) text = 'HTTP_MESSAGE_ERROR_429';
         else if (error.status === 503) text = messageOf(error.error) || 'HTTP_MESSAGE_ERROR_0';
-        console.error(
-          'Backend returned code ' +
-            error.status +
-            ', body was: ' +
-            JSON.stringify(error.error) +
-            ', url was: ' +
-            error.url,
-        );
       }
     } else {
       console.error(

@@ -17,7 +17,7 @@ import { ApiMessage, ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SignInWithAppleProvider, SignInWithAppleScopes } from '../../providers/user/sign-in-with-apple';
-import { UserProvider, firstValidationMessage } from '../../providers/user/user';
+import { UserProvider, firstValidationMessage, logRequestFailure } from '../../providers/user/user';
 
 /** The Facebook Graph fields that the log-in needs. */
 interface FacebookProfile {
@@ -84,13 +84,9 @@ export class LoginPage {
   _handleError(error: unknown): void {
     let text = 'HTTP_MESSAGE_ERROR_OTHER';
     if (error instanceof HttpErrorResponse) {
-      if (error.error instanceof ErrorEvent) {
-        console.error('A client-side error occurred:', error.error.message);
+      if (logRequestFailure(error)) {
         text = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
-        console.error(
-          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
-        );
         switch (error.status) {
           case 0:
             text = 'HTTP_MESSAGE_ERROR_0';

@@ -6,7 +6,7 @@ import type { ConsentResult } from '../agree-tos-pp/agree-tos-pp.page';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
-import { RegistrationData, UserProvider, firstValidationMessage } from '../../providers/user/user';
+import { RegistrationData, UserProvider, firstValidationMessage, logRequestFailure } from '../../providers/user/user';
 
 const NEWSLETTER_YES = 10;
 
@@ -69,13 +69,9 @@ export class SignUpPage {
   _handleHttpError(error: unknown): void {
     let text = 'HTTP_MESSAGE_ERROR_OTHER';
     if (error instanceof HttpErrorResponse) {
-      if (error.error instanceof ErrorEvent) {
-        console.error('A client-side error occurred:', error.error.message);
+      if (logRequestFailure(error)) {
         text = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
-        console.error(
-          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
-        );
         if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
         else if (error.status === 400) text = 'HTTP_MESSAGE_ERROR_400';
         else if (error.status === 422) text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';

@@ -7,7 +7,7 @@ import { AppPlatform } from '../../platform/platform/app-platform';
 import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { UserProfile, UserProvider, firstValidationMessage } from '../../providers/user/user';
+import { UserProfile, UserProvider, firstValidationMessage, logRequestFailure } from '../../providers/user/user';
 
 /** Turns a guest account into an account of the user's own, or deletes it with its data. */
 @Component({
@@ -108,18 +108,9 @@ export class UpdateGuestPage {
   handleHttpError(error: unknown): void {
     let text = 'HTTP_MESSAGE_ERROR_OTHER';
     if (error instanceof HttpErrorResponse) {
-      if (error.error instanceof ErrorEvent) {
-        console.error('A client-side error occurred:', error.error.message);
+      if (logRequestFailure(error)) {
         text = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
-        console.error(
-          'Backend returned code ' +
-            error.status +
-            ', body was: ' +
-            JSON.stringify(error.error) +
-            ', url was: ' +
-            error.url,
-        );
         console.error(
           JSON.stringify({
             status: error.status,

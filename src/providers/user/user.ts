@@ -493,13 +493,9 @@ export class UserProvider {
   _handleVerificationEmailError(error: unknown): void {
     let key = 'HTTP_MESSAGE_ERROR_OTHER';
     if (error instanceof HttpErrorResponse) {
-      if (error.error instanceof ErrorEvent) {
-        console.error('A client-side error occurred:', error.error.message);
+      if (logRequestFailure(error)) {
         key = 'HTTP_MESSAGE_ERROR_CLIENT';
       } else {
-        console.error(
-          'Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url,
-        );
         if (error.status === 0) key = 'HTTP_MESSAGE_ERROR_0';
         else if (error.status === 422) key = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
         else if (error.status === 429) key = 'HTTP_MESSAGE_ERROR_429';
@@ -530,6 +526,19 @@ export class UserProvider {
 export function firstValidationMessage(body: unknown): string {
   const first = Array.isArray(body) ? (body as ApiValidationErrors)[0] : undefined;
   return typeof first?.message === 'string' ? first.message : '';
+}
+
+/**
+ * Writes a failed account request to the console: its message when it arose in the client,
+ * else its status, body and URL. Answers true for a failure in the client.
+ */
+export function logRequestFailure(error: HttpErrorResponse): boolean {
+  if (error.error instanceof ErrorEvent) {
+    console.error('A client-side error occurred:', error.error.message);
+    return true;
+  }
+  console.error('Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url);
+  return false;
 }
 
 /** A failure as text for the console, without request headers or bodies. */
