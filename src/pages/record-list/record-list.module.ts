@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
 import { RecordListEmptyComponent, RecordListViewportDirective, RecordRowComponent } from './record-row.component';
 
-/** Parts of the record list pages: the sliding row, the empty card and the CDK virtual scroll. */
+/** Building blocks of the record list pages: the sliding row, the empty card and the CDK virtual scroll. */
 @NgModule({
   imports: [SharedModule, ScrollingModule],
   declarations: [RecordRowComponent, RecordListEmptyComponent, RecordListViewportDirective],
