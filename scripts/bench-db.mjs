@@ -7,8 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { build } from 'esbuild';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './setup.mjs';
+import { launchBrowser } from './bench-support.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROWS = Number(process.env.ROWS || 10000);
@@ -106,13 +105,9 @@ const server = createServer((req, res) => {
 await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
 const url = `http://127.0.0.1:${server.address().port}/`;
 
-const executablePath = chromiumPath();
-if (!executablePath) {
-  server.close();
-  throw new Error('chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
-}
-const browser = await chromium.launch({ executablePath });
+let browser;
 try {
+  browser = await launchBrowser();
   const tab = await browser.newPage();
   tab.on('pageerror', (err) => console.error('page error:', err.message));
   await tab.goto(url);
@@ -125,6 +120,6 @@ try {
   console.log(`sql.js directly, one transaction:   ${per1000(r.directMs)} ms per 1,000 rows (${r.directMs.toFixed(0)} ms total, ${r.directRows} rows)`);
   if (r.rejected) console.log(`${r.rejected} statement(s) rejected: ${r.firstError}`);
 } finally {
-  await browser.close();
+  await browser?.close();
   server.close();
 }

@@ -1,6 +1,6 @@
 // Installs what is missing: the npm packages (and, with --browser, Debian's chromium).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 
 function run(cmd) {
   console.log(`$ ${cmd}`);
@@ -38,5 +38,4 @@ export function ensureChromium() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   ensurePackages();
   if (process.argv.includes('--browser')) ensureChromium();
-  void readFileSync;
 }

@@ -75,7 +75,7 @@ export function mergeAreas(areas) {
     for (const { area, fragments } of areas) {
       if (fragments[code]) mergeInto(target, fragments[code], [], area, owners, code, problems);
     }
-    merged[code] = sortKeys(target);
+    merged[code] = target;
   }
   if (problems.length) throw new I18nError(problems);
   return merged;

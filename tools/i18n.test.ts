@@ -9,6 +9,7 @@ import {
   OUTPUT_DIR,
   buildTranslations,
   mergeAreas,
+  outdatedFiles,
   readAreas,
   run,
 } from './i18n.mjs';
@@ -79,9 +80,7 @@ describe('translation files', () => {
   );
 
   it('are up to date with the fragments', () => {
-    const expected = buildTranslations(DEFAULT_ROOT);
-    const stale = LANGUAGE_CODES.filter((code) => generated[code] !== expected[code]);
-    expect(stale, 'out of date: run "npm run i18n"').toEqual([]);
+    expect(outdatedFiles(DEFAULT_ROOT, buildTranslations(DEFAULT_ROOT)), 'out of date: run "npm run i18n"').toEqual([]);
   });
 
   it('hold the same keys in all eleven languages', () => {

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { HttpError, ValidationError, schemaErrorMessage, type SchemaErrorObject } from './errors';
 import { apiRoutes, rootRoutes, simulatedSignInRoutes } from './routes/index';
-import { createUserSchema, findUserByToken, type UserRow } from './users';
+import { bearerToken, createUserSchema, findUserByToken, type UserRow } from './users';
 
 export type { UserRow } from './users';
 
@@ -89,13 +89,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('user', null as unknown as UserRow);
   app.decorateRequest('accessToken', '');
   app.decorate('authenticate', async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match) throw new HttpError(401, 'Authentication required.');
-    const user = findUserByToken(db, match[1]);
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw new HttpError(401, 'Authentication required.');
+    const user = findUserByToken(db, token);
     if (!user) throw new HttpError(401, 'Your session is no longer valid. Please log in again.');
     request.user = user;
-    request.accessToken = match[1];
+    request.accessToken = token;
   });
 
   // One line per request; the query string is left out, since it may carry personal data.

@@ -164,6 +164,11 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** The token of an "Authorization: Bearer <token>" header; undefined for any other header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header === undefined ? undefined : /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
+}
+
 export function newToken(): string {
   return randomBytes(32).toString('hex');
 }

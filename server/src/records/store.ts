@@ -1,11 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { nowSeconds } from '../users';
 import { RECORD_KINDS, type RecordKind, valueFields } from './kinds';
 import type { RecordValues } from './validate';
-
-/** The service's own clock in whole Unix seconds. */
-export function serverTime(): number {
-  return Math.floor(Date.now() / 1000);
-}
 
 export function ensureRecordTables(db: Database): void {
   for (const kind of RECORD_KINDS) {
@@ -68,7 +64,7 @@ export class RecordStore {
    * whole list (TokenTakenError, nothing stored).
    */
   save(userId: number, records: RecordValues[]): number {
-    const changedAt = serverTime();
+    const changedAt = nowSeconds();
     const run = this.db.transaction(() => {
       records.forEach((record, index) => {
         const token = record['token'] as string;
@@ -90,7 +86,7 @@ export class RecordStore {
    * worst, which the app's replace by token absorbs).
    */
   download(userId: number, since: number): { records: RecordValues[]; synctime_at: number } {
-    const synctime_at = serverTime();
+    const synctime_at = nowSeconds();
     return { records: this.changedSince.all(userId, since), synctime_at };
   }
 }

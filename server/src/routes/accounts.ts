@@ -232,9 +232,8 @@ export default async function (app: FastifyInstance) {
         const vouchedEmail = identity.email || null;
         const address = vouchedEmail ?? bodyEmail;
         if (!address) throw new ValidationError(['An e-mail address is required to create an account.']);
-        const link = db.transaction((userId: number) =>
-          db.prepare('INSERT INTO user_identities (provider, provider_id, user_id) VALUES (?, ?, ?)').run(provider, providerId, userId),
-        );
+        const link = (userId: number) =>
+          db.prepare('INSERT INTO user_identities (provider, provider_id, user_id) VALUES (?, ?, ?)').run(provider, providerId, userId);
         const existing = findUserByEmail(db, address);
         if (existing) {
           if (!vouchedEmail || emailKey(vouchedEmail) !== existing.email_key) throw new ValidationError([EMAIL_TAKEN]);

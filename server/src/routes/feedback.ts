@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ValidationError } from '../errors';
+import { nowSeconds } from '../users';
 
 export const FEEDBACK_CATEGORIES = [
   'suggestion',
@@ -50,7 +51,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
       if (message.length < 1 || message.length > FEEDBACK_MAX_LENGTH) {
         throw new ValidationError([`message must be 1 to ${FEEDBACK_MAX_LENGTH} characters long.`]);
       }
-      insert.run(request.user.id, category, message, Math.floor(Date.now() / 1000));
+      insert.run(request.user.id, category, message, nowSeconds());
       return { message: FEEDBACK_THANKS };
     },
   );

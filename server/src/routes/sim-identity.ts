@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, optionalEmail } from '../errors';
-import { newToken, nowSeconds, tokenDigest } from '../users';
+import { bearerToken, newToken, nowSeconds, tokenDigest } from '../users';
 
 /**
  * Simulated identity provider for the browser build's Facebook, Google and Apple sign-in.
@@ -103,8 +103,8 @@ export default async function (app: FastifyInstance) {
     '/sim-identity/facebook/me',
     { schema: { querystring: { type: 'object', properties: { fields: { type: 'string', maxLength: 200 } } } } },
     async (request) => {
-      const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-      const identity = match ? findProviderToken(app.db, match[1]) : undefined;
+      const token = bearerToken(request.headers.authorization);
+      const identity = token ? findProviderToken(app.db, token) : undefined;
       if (!identity || identity.provider !== 'facebook') throw new HttpError(401, 'Invalid OAuth access token.');
       return {
         id: identity.provider_id,

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActivityRecord } from '../../providers/records/health-record';
-import { createListHarness, describeListPage } from '../record-list/testing/list-page-harness';
+import { createListHarness, describeListPage, LIST_NOW as NOW, useListClock } from '../record-list/testing/list-page-harness';
 import { ActivityListPage } from './activity-list.page';
 
-const NOW = new Date(2026, 2, 13, 15, 0, 0).getTime() / 1000;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW * 1000);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useListClock(NOW);
 
 describeListPage(
   {

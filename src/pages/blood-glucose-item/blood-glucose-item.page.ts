@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormArray, FormGroup, Validators } from '@angular/forms';
 import { Subscription, debounceTime } from 'rxjs';
+import { isBlank } from '../../pipes/rounding';
 import { BloodGlucoseUnitPipe } from '../../pipes/unit-pipes';
 import { MedicationProvider, MedicineEntry } from '../../providers/medication/medication';
 import { GlucoseRecord, MedicationRecord, RECORD_STATUS } from '../../providers/records/health-record';
@@ -34,8 +35,6 @@ export interface GlucoseEntryResult {
   glucoseItem: GlucoseRecord;
   medicationArray?: MedicationRecord[];
 }
-
-const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 
 /** Entry dialog of one glucose reading with the medications taken with it. */
 @Component({
@@ -139,7 +138,7 @@ export class BloodGlucoseItemPage extends RecordEntryPage<GlucoseRecord, Glucose
 
   /** The entry in whole mg/dL; no value gives no level. */
   _convertValueToMGDL(value: number | string | null | undefined): number | null {
-    if (isEmpty(value) || isNaN(Number(value))) return null;
+    if (isBlank(value) || isNaN(Number(value))) return null;
     const mgdl = this.unit === 'mmol/L' ? Number(value) * 18.018 : Number(value);
     return roundTo(mgdl, 0);
   }

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { deferred, sampleRow } from '../../providers/records/testing/record-test-kit';
-import { createListHarness, settle, Stores } from '../record-list/testing/list-page-harness';
+import { createListHarness, LIST_NOW as NOW, settle, Stores, useListClock } from '../record-list/testing/list-page-harness';
 import { BloodGlucoseListPage, GlucoseEntryResult } from './blood-glucose-list.page';
 
-const NOW = new Date(2026, 2, 13, 15, 0, 0).getTime() / 1000;
 const construct = (s: Stores) => new BloodGlucoseListPage(s.glucose, s.medication);
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW * 1000);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useListClock(NOW, ['log', 'error']);
 
 /** A glucose list whose two kinds synchronised a minute ago. */
 function syncedList() {

@@ -1,14 +1,13 @@
 import { Component, ViewChild } from '@angular/core';
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular';
+import { isBlank } from '../../pipes/rounding';
 import { BloodPressureRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
 
-const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
-
 /** Whole mmHg (or bpm), halves upwards; an empty field gives null. */
 export function roundPressure(value: unknown): number | null {
-  return isEmpty(value) ? null : Math.round(Number(value));
+  return isBlank(value) ? null : Math.round(Number(value));
 }
 
 /**

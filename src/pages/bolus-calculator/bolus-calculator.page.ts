@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, ViewChild } from '@angular/core';
+import { Component, Inject, OnDestroy, QueryList, ViewChildren } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController, IonInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -29,6 +29,34 @@ export const BOLUS_CONTROLS = [
 ] as const;
 
 export type BolusControl = (typeof BOLUS_CONTROLS)[number];
+
+type FocusMember =
+  | 'setFocusCurrentBloodGlucose'
+  | 'setFocusTargetBloodGlucose'
+  | 'setFocusSensitivityFactor'
+  | 'setFocusMealCarbs'
+  | 'setFocusCarbRatio'
+  | 'setFocusInsulineOnBoard';
+
+/** One input row; `unit` is a translation key, absent for the user's glucose unit. */
+export interface BolusField {
+  control: BolusControl;
+  label: string;
+  unit?: string;
+  /** Suffix of the row's data-test names. */
+  test: string;
+  focus: FocusMember;
+}
+
+/** The form's rows in screen order (that of BOLUS_CONTROLS). */
+export const BOLUS_FIELDS: readonly BolusField[] = [
+  { control: 'currentBloodGlucose', label: 'CURRENT_BLOOD_GLUCOSE', test: 'current', focus: 'setFocusCurrentBloodGlucose' },
+  { control: 'targetBloodGlucose', label: 'TARGET_BLOOD_GLUCOSE', test: 'target', focus: 'setFocusTargetBloodGlucose' },
+  { control: 'sensitivityFactor', label: 'SENSITIVITY_FACTOR', test: 'sensitivity', focus: 'setFocusSensitivityFactor' },
+  { control: 'mealCarbs', label: 'CARBS_IN_YOUR_MEAL', unit: 'GRAMS_L', test: 'carbs', focus: 'setFocusMealCarbs' },
+  { control: 'carbRatio', label: 'CARBS_RATIO', unit: 'GRAMS_L', test: 'ratio', focus: 'setFocusCarbRatio' },
+  { control: 'insulineOnBoard', label: 'INSULINE_ON_BOARD', unit: 'UNITS_L', test: 'iob', focus: 'setFocusInsulineOnBoard' },
+];
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -69,13 +97,10 @@ export class BolusCalculatorPage implements OnDestroy {
   glucoseUnit: GlucoseUnit;
   private left = false;
 
-  @ViewChild('currentBloodGlucoseInput') currentBloodGlucoseInput?: IonInput;
-  @ViewChild('targetBloodGlucoseInput') targetBloodGlucoseInput?: IonInput;
-  @ViewChild('sensitivityFactorInput') sensitivityFactorInput?: IonInput;
-  @ViewChild('mealCarbsInput') mealCarbsInput?: IonInput;
-  @ViewChild('carbRatioInput') carbRatioInput?: IonInput;
-  @ViewChild('insulineOnBoardInput') insulineOnBoardInput?: IonInput;
+  /** The rows' inputs, in the order of BOLUS_FIELDS. */
+  @ViewChildren(IonInput) inputs?: QueryList<IonInput>;
 
+  readonly fields = BOLUS_FIELDS;
   readonly formatInsulin = formatInsulin;
   readonly formatGrams = formatGrams;
 
@@ -183,27 +208,31 @@ export class BolusCalculatorPage implements OnDestroy {
   }
 
   setFocusCurrentBloodGlucose(): void {
-    this.currentBloodGlucoseInput?.setFocus();
+    this._focus('currentBloodGlucose');
   }
 
   setFocusTargetBloodGlucose(): void {
-    this.targetBloodGlucoseInput?.setFocus();
+    this._focus('targetBloodGlucose');
   }
 
   setFocusSensitivityFactor(): void {
-    this.sensitivityFactorInput?.setFocus();
+    this._focus('sensitivityFactor');
   }
 
   setFocusMealCarbs(): void {
-    this.mealCarbsInput?.setFocus();
+    this._focus('mealCarbs');
   }
 
   setFocusCarbRatio(): void {
-    this.carbRatioInput?.setFocus();
+    this._focus('carbRatio');
   }
 
   setFocusInsulineOnBoard(): void {
-    this.insulineOnBoardInput?.setFocus();
+    this._focus('insulineOnBoard');
+  }
+
+  private _focus(name: BolusControl): void {
+    this.inputs?.get(BOLUS_FIELDS.findIndex((field) => field.control === name))?.setFocus();
   }
 
   ionViewWillLeave(): void {

@@ -1,5 +1,4 @@
 import { Component, OnDestroy } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   AbstractControl,
   FormBuilder,
@@ -14,7 +13,12 @@ import { Subscription } from 'rxjs';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { UserProfile, UserProvider, logRequestFailure } from '../../providers/user/user';
+import {
+  COMMON_STATUS_KEYS,
+  UserProfile,
+  UserProvider,
+  requestFailureKey,
+} from '../../providers/user/user';
 
 /**
  * A group check: the confirmation is valid exactly when it equals the other control; its own
@@ -103,22 +107,15 @@ export class ChangePasswordPage implements OnDestroy {
   }
 
   handleError(error: unknown): void {
-    let key = 'HTTP_MESSAGE_ERROR_OTHER';
-    if (error instanceof HttpErrorResponse) {
-      if (logRequestFailure(error)) {
-        key = 'HTTP_MESSAGE_ERROR_CLIENT';
-      } else {
-        if (error.status === 0) key = 'HTTP_MESSAGE_ERROR_0';
-        else if (error.status === 400) key = 'HTTP_MESSAGE_ERROR_400';
-        else if (error.status === 401) key = 'HTTP_MESSAGE_ERROR_401_CHANGE_PASSWORD';
-        else if (error.status === 429) key = 'HTTP_MESSAGE_ERROR_429';
-      }
-    } else {
-      console.error(
-        'The password change failed:',
-        error instanceof Error ? error.name + ': ' + error.message : String(error),
-      );
-    }
+    const key = requestFailureKey(
+      error,
+      {
+        ...COMMON_STATUS_KEYS,
+        400: 'HTTP_MESSAGE_ERROR_400',
+        401: 'HTTP_MESSAGE_ERROR_401_CHANGE_PASSWORD',
+      },
+      'The password change failed:',
+    );
     this.helperProvider.showToast(this.translate.instant(key), 'top');
   }
 

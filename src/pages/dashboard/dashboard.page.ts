@@ -187,7 +187,7 @@ export class DashboardPage implements OnDestroy {
       try {
         loading = await this.loadingCtrl.create({ message: syncing, spinner: 'crescent', backdropDismiss: false, cssClass: 'dashboard-sync-loading' });
         setTimeout(() => {
-          if (loading) loading.message = `${this.translate.instant('SYNCING')}\n${this.translate.instant('SYNCING_PLEASE_WAIT_MESSAGE')}`;
+          if (loading) loading.message = `${syncing}\n${this.translate.instant('SYNCING_PLEASE_WAIT_MESSAGE')}`;
         }, SLOW_SYNC_MS);
         await loading.present();
         await Promise.all(this.stores.map((s) => s.syncWithApi()));

@@ -1,19 +1,7 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { describeListPage } from '../record-list/testing/list-page-harness';
+import { describeListPage, LIST_NOW as NOW, useListClock } from '../record-list/testing/list-page-harness';
 import { GlycatedHemoglobinListPage } from './glycated-hemoglobin-list.page';
 
-const NOW = new Date(2026, 2, 13, 15, 0, 0).getTime() / 1000;
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW * 1000);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useListClock(NOW);
 
 describeListPage(
   {

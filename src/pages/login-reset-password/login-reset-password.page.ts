@@ -1,12 +1,15 @@
 import { Component } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiMessage, ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { firstValidationMessage, logRequestFailure } from '../../providers/user/user';
+import {
+  COMMON_STATUS_KEYS,
+  requestFailureKey,
+  validationFailureKey,
+} from '../../providers/user/user';
 
 /** Asks the web service to mail a link for setting a new password. */
 @Component({
@@ -65,24 +68,16 @@ export class LoginResetPasswordPage {
   }
 
   handleError(error: unknown): void {
-    let text = 'HTTP_MESSAGE_ERROR_OTHER';
-    if (error instanceof HttpErrorResponse) {
-      if (logRequestFailure(error)) {
-        text = 'HTTP_MESSAGE_ERROR_CLIENT';
-      } else {
-        if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
-        else if (error.status === 422)
-          text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
-        else if (error.status === 429) text = 'HTTP_MESSAGE_ERROR_429';
-        else if (error.status === 503) text = messageOf(error.error) || 'HTTP_MESSAGE_ERROR_0';
-      }
-    } else {
-      console.error(
-        'The password reset request failed:',
-        error instanceof Error ? error.name + ': ' + error.message : String(error),
-      );
-    }
-    this.helperProvider.showToast(text, 'top');
+    const key = requestFailureKey(
+      error,
+      {
+        ...COMMON_STATUS_KEYS,
+        422: validationFailureKey,
+        503: (body) => messageOf(body) || 'HTTP_MESSAGE_ERROR_0',
+      },
+      'The password reset request failed:',
+    );
+    this.helperProvider.showToast(key, 'top');
   }
 }
 

@@ -1,8 +1,7 @@
 import { Component, Inject } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
-import type { ConsentResult } from '../agree-tos-pp/agree-tos-pp.page';
+import { askConsent, sendTimezoneAndNewsletter } from '../agree-tos-pp/consent';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import {
   FACEBOOK_LOGIN,
@@ -17,7 +16,13 @@ import { ApiMessage, ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SignInWithAppleProvider, SignInWithAppleScopes } from '../../providers/user/sign-in-with-apple';
-import { UserProvider, firstValidationMessage, logRequestFailure } from '../../providers/user/user';
+import {
+  COMMON_STATUS_KEYS,
+  StatusKeys,
+  UserProvider,
+  requestFailureKey,
+  validationFailureKey,
+} from '../../providers/user/user';
 
 /** The Facebook Graph fields that the log-in needs. */
 interface FacebookProfile {
@@ -27,7 +32,13 @@ interface FacebookProfile {
   last_name?: string;
 }
 
-const NEWSLETTER_YES = 10;
+const LOGIN_STATUS_KEYS: StatusKeys = {
+  ...COMMON_STATUS_KEYS,
+  400: (body) => (body as ApiMessage | null)?.message || 'HTTP_MESSAGE_ERROR_400',
+  401: 'HTTP_MESSAGE_ERROR_401_LOGIN',
+  403: 'HTTP_MESSAGE_ERROR_403_LOGIN',
+  422: validationFailureKey,
+};
 
 @Component({
   selector: 'page-login',
@@ -82,36 +93,7 @@ export class LoginPage {
 
   /** Turns a failed account request into the toast of its status. */
   _handleError(error: unknown): void {
-    let text = 'HTTP_MESSAGE_ERROR_OTHER';
-    if (error instanceof HttpErrorResponse) {
-      if (logRequestFailure(error)) {
-        text = 'HTTP_MESSAGE_ERROR_CLIENT';
-      } else {
-        switch (error.status) {
-          case 0:
-            text = 'HTTP_MESSAGE_ERROR_0';
-            break;
-          case 400:
-            text = (error.error as ApiMessage | null)?.message || 'HTTP_MESSAGE_ERROR_400';
-            break;
-          case 401:
-            text = 'HTTP_MESSAGE_ERROR_401_LOGIN';
-            break;
-          case 403:
-            text = 'HTTP_MESSAGE_ERROR_403_LOGIN';
-            break;
-          case 422:
-            text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
-            break;
-          case 429:
-            text = 'HTTP_MESSAGE_ERROR_429';
-            break;
-        }
-      }
-    } else {
-      console.error('The request failed:', error instanceof Error ? error.name + ': ' + error.message : String(error));
-    }
-    this.helperProvider.showToast(text, 'top');
+    this.helperProvider.showToast(requestFailureKey(error, LOGIN_STATUS_KEYS, 'The request failed:'), 'top');
   }
 
   passwordReset(): void {
@@ -171,7 +153,7 @@ export class LoginPage {
   }
 
   _doFacebookLoginWithConsent(): Promise<void> {
-    return this._askConsent().then((consent) => {
+    return askConsent(this.helperProvider).then((consent) => {
       if (consent) return this._handleFacebookLogin(consent.newsletter);
       return undefined;
     });
@@ -211,7 +193,7 @@ export class LoginPage {
   }
 
   _doGoogleLoginWithConsent(): Promise<void> {
-    return this._askConsent().then((consent) => {
+    return askConsent(this.helperProvider).then((consent) => {
       if (consent) return this._handleGoogleLogin(consent.newsletter);
       return undefined;
     });
@@ -230,7 +212,7 @@ export class LoginPage {
   // Apple
 
   doAppleLogin(): Promise<void> {
-    return this._askConsent().then((consent) => {
+    return askConsent(this.helperProvider).then((consent) => {
       if (consent) return this._handleAppleLogin(consent.newsletter);
       return undefined;
     });
@@ -264,7 +246,7 @@ export class LoginPage {
   // Guest
 
   doLoginAsGuest(): Promise<void> {
-    return this._askConsent().then((consent) => {
+    return askConsent(this.helperProvider).then((consent) => {
       if (consent) return this._handleGuestLogin(consent.newsletter);
       return undefined;
     });
@@ -272,34 +254,13 @@ export class LoginPage {
 
   _handleGuestLogin(newsletter: boolean | null): Promise<void> {
     return this.userProvider.signUp(this.userProvider.generateGuestAccount()).then(
-      () => this._sendTimezoneAndNewsletter(newsletter),
+      () => sendTimezoneAndNewsletter(this.api, this.platform, newsletter),
       (error) => this._handleError(error),
     );
   }
 
-  /** Opens the consent dialog; resolves with the choice when agreed, else with nothing. */
-  private async _askConsent(): Promise<{ newsletter: boolean } | undefined> {
-    let modal: HTMLIonModalElement;
-    try {
-      modal = await this.helperProvider.showTosPp();
-    } catch (err) {
-      console.error('The consent dialog could not be opened', err);
-      return undefined;
-    }
-    const { data } = await modal.onDidDismiss<ConsentResult>();
-    return data?.agreed === true ? { newsletter: !!data.newsletter } : undefined;
-  }
-
   private _loggedInWithProvider(newsletter: boolean | null): void {
-    this._sendTimezoneAndNewsletter(newsletter);
+    sendTimezoneAndNewsletter(this.api, this.platform, newsletter);
     this.userProvider.loggedIn.next(true);
-  }
-
-  /** Started, not awaited; a failure changes nothing for the user. */
-  private _sendTimezoneAndNewsletter(newsletter: boolean | null): void {
-    const body = { timezone: this.platform.timeZone(), newsletter: newsletter === true ? NEWSLETTER_YES : null };
-    this.api
-      .patch('user/profile', body)
-      .catch((err) => console.log('The time zone and newsletter choice could not be sent', err instanceof HttpErrorResponse ? err.status : err));
   }
 }

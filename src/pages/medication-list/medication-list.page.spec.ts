@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { sampleRow } from '../../providers/records/testing/record-test-kit';
-import { createListHarness, describeListPage, settle } from '../record-list/testing/list-page-harness';
+import { createListHarness, describeListPage, LIST_NOW as NOW, settle, useListClock } from '../record-list/testing/list-page-harness';
 import { MedicationListPage } from './medication-list.page';
 
-const NOW = new Date(2026, 2, 13, 15, 0, 0).getTime() / 1000;
 const DAY = 86400;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW * 1000);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useListClock(NOW, ['log', 'error']);
 
 describeListPage(
   {

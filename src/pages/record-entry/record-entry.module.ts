@@ -5,6 +5,41 @@ import { NOTE_MAX_LENGTH } from '../../providers/records/health-record';
 
 type AnyEntryPage = RecordEntryPage<any, any>;
 
+/**
+ * The toolbar of a dialog: Cancel (a cross on Android), the title and Add/Save. The host
+ * takes no box, so that `ion-header` stays a flex item of the page.
+ */
+@Component({
+  selector: 'record-entry-header',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="page.cancel()" [attr.data-test]="page.testId + '-cancel'">
+            @if (page.isAndroid) {
+              <ion-icon slot="icon-only" name="close"></ion-icon>
+            } @else {
+              {{ 'CANCEL' | translate }}
+            }
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ titleKey | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button strong="true" (click)="page.done()" [attr.data-test]="page.testId + '-done'">
+            {{ (page.isNewRecord ? 'ADD' : 'SAVE') | translate }}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: [':host { display: contents; }'],
+  standalone: false,
+})
+export class RecordEntryHeaderComponent {
+  @Input({ required: true }) page!: AnyEntryPage;
+  @Input({ required: true }) titleKey!: string;
+}
+
 /** The orange "not synced" line of an edited record that was not uploaded yet. */
 @Component({
   selector: 'record-entry-not-synced',
@@ -103,7 +138,7 @@ export class RecordEntryDeleteComponent {
   @Input({ required: true }) page!: AnyEntryPage;
 }
 
-const COMPONENTS = [RecordEntryNotSyncedComponent, RecordEntryRowsComponent, RecordEntryDeleteComponent];
+const COMPONENTS = [RecordEntryHeaderComponent, RecordEntryNotSyncedComponent, RecordEntryRowsComponent, RecordEntryDeleteComponent];
 
 /** The parts that every record entry dialog shows; page modules of the dialogs import it. */
 @NgModule({

@@ -27,8 +27,9 @@
  *   `deleteResult()` (the item unless overridden). `cancel()` closes without a result.
  * - `created_at` is rebuilt from `date` and `time` only when one of them was changed; a value that
  *   the user did not edit is kept exactly by `storedOr(name, stored, convert)`.
- * - Templates use `<record-entry-not-synced>`, `<record-entry-rows>` (date, time, reminder, note)
- *   and `<record-entry-delete>` from `RecordEntryModule`, each with `[page]="this"`.
+ * - Templates use `<record-entry-header titleKey="...">` (Cancel, title, Add/Save),
+ *   `<record-entry-not-synced>`, `<record-entry-rows>` (date, time, reminder, note) and
+ *   `<record-entry-delete>` from `RecordEntryModule`, each with `[page]="this"`.
  * - Subscriptions added to `subscriptions` end when the dialog is left.
  */
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
@@ -38,6 +39,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DATE_PICKER, DatePicker, DatePickerMode } from '../../platform/date-picker/date-picker';
 import { AppPlatform } from '../../platform/platform/app-platform';
+import { isBlank } from '../../pipes/rounding';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthRecord, RECORD_STATUS } from '../../providers/records/health-record';
@@ -72,8 +74,7 @@ export function buildRemindAfterOptions(translate: Pick<TranslateService, 'insta
 
 /** Values that count as the same field content: both blank, or equal numbers or texts. */
 export function sameFieldValue(a: unknown, b: unknown): boolean {
-  const blank = (v: unknown) => v === null || v === undefined || v === '';
-  if (blank(a) || blank(b)) return blank(a) && blank(b);
+  if (isBlank(a) || isBlank(b)) return isBlank(a) && isBlank(b);
   if (typeof a === 'number' || typeof b === 'number') return Number(a) === Number(b);
   return a === b;
 }

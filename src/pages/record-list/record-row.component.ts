@@ -47,6 +47,8 @@ export class RecordRowComponent {
       </ion-card-content>
     </ion-card>
   `,
+  // Its own style: an empty list has no row that would bring the row styles.
+  styles: ['ion-icon { vertical-align: middle; }'],
   standalone: false,
 })
 export class RecordListEmptyComponent {

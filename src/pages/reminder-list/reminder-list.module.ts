@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { SharedModule } from '../../app/shared.module';
@@ -6,7 +5,7 @@ import { RecordListModule } from '../record-list/record-list.module';
 import { ReminderListPage } from './reminder-list.page';
 
 @NgModule({
-  imports: [SharedModule, ScrollingModule, RecordListModule, RouterModule.forChild([{ path: '', component: ReminderListPage }])],
+  imports: [SharedModule, RecordListModule, RouterModule.forChild([{ path: '', component: ReminderListPage }])],
   declarations: [ReminderListPage],
 })
 export class ReminderListPageModule {}

@@ -1,14 +1,25 @@
 import { Component } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
-import type { ConsentResult } from '../agree-tos-pp/agree-tos-pp.page';
+import { askConsent, sendTimezoneAndNewsletter } from '../agree-tos-pp/consent';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
-import { RegistrationData, UserProvider, firstValidationMessage, logRequestFailure } from '../../providers/user/user';
+import {
+  COMMON_STATUS_KEYS,
+  RegistrationData,
+  StatusKeys,
+  UserProvider,
+  requestFailureKey,
+  validationFailureKey,
+} from '../../providers/user/user';
 
-const NEWSLETTER_YES = 10;
+/** Toasts of a failed registration, also used where a guest completes the account. */
+export const REGISTRATION_STATUS_KEYS: StatusKeys = {
+  ...COMMON_STATUS_KEYS,
+  400: 'HTTP_MESSAGE_ERROR_400',
+  422: validationFailureKey,
+};
 
 /** Creates an e-mail account after consent and leaves the user logged in with it. */
 @Component({
@@ -38,15 +49,8 @@ export class SignUpPage {
   }
 
   async doSignUp(): Promise<void> {
-    let modal: HTMLIonModalElement;
-    try {
-      modal = await this.helperProvider.showTosPp();
-    } catch (err) {
-      console.error('The consent dialog could not be opened', err);
-      return;
-    }
-    const { data } = await modal.onDidDismiss<ConsentResult>();
-    if (data?.agreed === true) await this._handleSignUp(!!data.newsletter);
+    const consent = await askConsent(this.helperProvider);
+    if (consent) await this._handleSignUp(consent.newsletter);
   }
 
   _handleSignUp(newsletter: boolean): Promise<void> {
@@ -55,32 +59,14 @@ export class SignUpPage {
     return this.userProvider.signUp(account).then(
       () => {
         this.signUpForm.reset({ first_name: '', last_name: '', email: '', password: '' });
-        const body = { timezone: this.platform.timeZone(), newsletter: newsletter ? NEWSLETTER_YES : null };
-        this.api
-          .patch('user/profile', body)
-          .catch((err) =>
-            console.log('The time zone and newsletter choice could not be sent', err instanceof HttpErrorResponse ? err.status : err),
-          );
+        sendTimezoneAndNewsletter(this.api, this.platform, newsletter);
       },
       (error) => this._handleHttpError(error),
     );
   }
 
   _handleHttpError(error: unknown): void {
-    let text = 'HTTP_MESSAGE_ERROR_OTHER';
-    if (error instanceof HttpErrorResponse) {
-      if (logRequestFailure(error)) {
-        text = 'HTTP_MESSAGE_ERROR_CLIENT';
-      } else {
-        if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
-        else if (error.status === 400) text = 'HTTP_MESSAGE_ERROR_400';
-        else if (error.status === 422) text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
-        else if (error.status === 429) text = 'HTTP_MESSAGE_ERROR_429';
-      }
-    } else {
-      console.error('The registration failed:', error instanceof Error ? error.name + ': ' + error.message : String(error));
-    }
-    this.helperProvider.showToast(text, 'top');
+    this.helperProvider.showToast(requestFailureKey(error, REGISTRATION_STATUS_KEYS, 'The registration failed:'), 'top');
   }
 
   togglePasswordType(): void {

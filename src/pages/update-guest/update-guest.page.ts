@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -7,7 +6,8 @@ import { AppPlatform } from '../../platform/platform/app-platform';
 import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { UserProfile, UserProvider, firstValidationMessage, logRequestFailure } from '../../providers/user/user';
+import { UserProfile, UserProvider, requestFailureKey } from '../../providers/user/user';
+import { REGISTRATION_STATUS_KEYS } from '../sign-up/sign-up.page';
 
 /** Turns a guest account into an account of the user's own, or deletes it with its data. */
 @Component({
@@ -106,32 +106,10 @@ export class UpdateGuestPage {
   }
 
   handleHttpError(error: unknown): void {
-    let text = 'HTTP_MESSAGE_ERROR_OTHER';
-    if (error instanceof HttpErrorResponse) {
-      if (logRequestFailure(error)) {
-        text = 'HTTP_MESSAGE_ERROR_CLIENT';
-      } else {
-        console.error(
-          JSON.stringify({
-            status: error.status,
-            statusText: error.statusText,
-            url: error.url,
-            error: error.error,
-          }),
-        );
-        if (error.status === 0) text = 'HTTP_MESSAGE_ERROR_0';
-        else if (error.status === 400) text = 'HTTP_MESSAGE_ERROR_400';
-        else if (error.status === 422)
-          text = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
-        else if (error.status === 429) text = 'HTTP_MESSAGE_ERROR_429';
-      }
-    } else {
-      console.error(
-        'The guest account request failed:',
-        error instanceof Error ? error.name + ': ' + error.message : String(error),
-      );
-    }
-    this.helperProvider.showToast(text, 'top');
+    this.helperProvider.showToast(
+      requestFailureKey(error, REGISTRATION_STATUS_KEYS, 'The guest account request failed:'),
+      'top',
+    );
   }
 
   togglePasswordType(): void {

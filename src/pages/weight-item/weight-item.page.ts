@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Validators } from '@angular/forms';
 import { KG_PER_LB } from '../../app/app.constants';
+import { isBlank } from '../../pipes/rounding';
 import { WeightUnitPipe } from '../../pipes/unit-pipes';
 import { WeightRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
@@ -50,7 +51,7 @@ export class WeightItemPage extends RecordEntryPage<WeightRecord> {
 
   /** The entry in kg: lbs to three decimals, kg to one. */
   _convertValueToKG(value: number | string | null | undefined): number | null {
-    if (value === null || value === undefined || value === '') return null;
+    if (isBlank(value)) return null;
     return this.unit === 'lbs' ? roundTo(Number(value) * KG_PER_LB, 3) : roundTo(Number(value), 1);
   }
 }

@@ -4,12 +4,8 @@ import { IonicModule, ModalController } from '@ionic/angular';
 import type { DatePicker, DatePickerMode, DatePickerOptions } from './date-picker';
 import { DatePickerCancelled, parseLocalDateTimeText, pickedDateTime, toLocalDateTimeText } from './picked-date-time';
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 /** "YYYY-MM-DD" of the local day (ion-datetime bounds). */
-function localDayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+const localDayText = (date: Date) => toLocalDateTimeText(date).slice(0, 10);
 
 /** The sheet's content: an `ion-datetime` with the two buttons of the native picker. */
 @Component({

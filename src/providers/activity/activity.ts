@@ -57,11 +57,7 @@ export class ActivityProvider extends ImportingRecordStore<ActivityRecord> {
   /** Minutes of today's active activities since local midnight. */
   async queryTodayDurationSum(): Promise<number> {
     try {
-      const result = await this.databaseProvider.executeSql(
-        `SELECT COALESCE(SUM(duration), 0) AS total FROM activity WHERE status = ? AND created_at >= ?`,
-        [RECORD_STATUS.ACTIVE, this.helperProvider.startOfTodayTimestamp()],
-      );
-      return Number(result.rows.item(0)?.total ?? 0);
+      return await this._todaySum('duration');
     } catch (error) {
       console.error('Error queryTodayDurationSum: ', error);
       return 0;

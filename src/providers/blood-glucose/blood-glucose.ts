@@ -44,9 +44,6 @@ const MEAL_PERIOD_LABELS: Record<number, string> = {
 
 const SCATTER_COLORS = { high: '#DB4206', low: '#913F87', good: '#52A894' };
 
-/** Columns of a reading without `uploaded`. */
-const READING = 'token, level, source_id, meal_related, after_activity, after_medication, note, status, created_at';
-
 @Injectable({ providedIn: 'root' })
 export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
   constructor(
@@ -65,11 +62,7 @@ export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
   /** The newest active reading since local midnight, or nothing. */
   async queryTodayLatestItem(): Promise<GlucoseRecord | undefined> {
     try {
-      const result = await this.databaseProvider.executeSql(
-        `SELECT ${READING} FROM glucose WHERE status = ? AND created_at >= ? ORDER BY created_at DESC LIMIT 1`,
-        [RECORD_STATUS.ACTIVE, this.helperProvider.startOfTodayTimestamp()],
-      );
-      return rowsOf<GlucoseRecord>(result)[0];
+      return await this._newestActive(this.helperProvider.startOfTodayTimestamp());
     } catch (error) {
       console.error('Error queryTodayLatestItem: ', error);
       return undefined;
@@ -135,7 +128,7 @@ export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
   async queryItemsForDownload(from: number, to: number): Promise<ExportRows> {
     try {
       const result = await this.databaseProvider.executeSql(
-        `SELECT ${READING} FROM glucose WHERE status = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at ASC, id ASC`,
+        `SELECT ${this.sentFields.join(', ')} FROM glucose WHERE status = ? AND created_at >= ? AND created_at <= ? ORDER BY created_at ASC, id ASC`,
         [RECORD_STATUS.ACTIVE, from, to],
       );
       const profile = this.userProvider.profile;

@@ -45,9 +45,6 @@ export interface PressureByDaySeries {
   minPulse: number;
 }
 
-/** Columns of a reading without `uploaded`. */
-const READING = 'token, source_id, systolic, diastolic, pulse, note, status, created_at';
-
 function emptySeries(): PressureByDaySeries {
   return {
     dates: [],
@@ -83,11 +80,7 @@ export class BloodPressureProvider extends ImportingRecordStore<BloodPressureRec
   /** The newest active reading of any date, or nothing. */
   async queryLatestBloodPressure(): Promise<BloodPressureRecord | undefined> {
     try {
-      const result = await this.databaseProvider.executeSql(
-        `SELECT ${READING} FROM pressure WHERE status = ? ORDER BY created_at DESC LIMIT 1`,
-        [RECORD_STATUS.ACTIVE],
-      );
-      return rowsOf<BloodPressureRecord>(result)[0];
+      return await this._newestActive();
     } catch (error) {
       console.error('Error queryLatestBloodPressure: ', error);
       return undefined;

@@ -43,11 +43,7 @@ export class MealProvider extends RecordStore<MealRecord> {
   /** Grams of carbohydrates of today's active meals since local midnight. */
   async queryTodayCarbsSum(): Promise<number> {
     try {
-      const result = await this.databaseProvider.executeSql(
-        `SELECT COALESCE(SUM(carbs), 0) AS total FROM meal WHERE status = ? AND created_at >= ?`,
-        [RECORD_STATUS.ACTIVE, this.helperProvider.startOfTodayTimestamp()],
-      );
-      return Number(result.rows.item(0)?.total ?? 0);
+      return await this._todaySum('carbs');
     } catch (error) {
       console.error('Error queryTodayCarbsSum: ', error);
       return 0;

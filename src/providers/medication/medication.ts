@@ -12,9 +12,6 @@ export interface MedicineEntry {
   category: number | string;
 }
 
-/** Columns of a medication without `uploaded`. */
-const MEDICATION = 'token, source_id, quantity, name, category, note, status, created_at';
-
 @Injectable({ providedIn: 'root' })
 export class MedicationProvider extends RecordStore<MedicationRecord> {
   constructor(
@@ -29,11 +26,7 @@ export class MedicationProvider extends RecordStore<MedicationRecord> {
   /** The newest active medication of the last seven days, or nothing. */
   async queryLatestMedication(): Promise<MedicationRecord | undefined> {
     try {
-      const result = await this.databaseProvider.executeSql(
-        `SELECT ${MEDICATION} FROM medication WHERE status = ? AND created_at >= ? ORDER BY created_at DESC LIMIT 1`,
-        [RECORD_STATUS.ACTIVE, this.helperProvider.timestampBefore(7)],
-      );
-      return rowsOf<MedicationRecord>(result)[0];
+      return await this._newestActive(this.helperProvider.timestampBefore(7));
     } catch (error) {
       console.error('Error queryLatestMedication: ', error);
       return undefined;

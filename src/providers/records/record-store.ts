@@ -65,6 +65,28 @@ export abstract class RecordStore<T extends HealthRecord> {
     }
   }
 
+  /** The newest active row (only among those from `since` on, when given), or nothing; rejects on a failure. */
+  protected async _newestActive(since?: number): Promise<T | undefined> {
+    const params: unknown[] = [RECORD_STATUS.ACTIVE];
+    if (since !== undefined) params.push(since);
+    const result = await this.databaseProvider.executeSql(
+      `SELECT ${this.sentFields.join(', ')} FROM ${this.kind.table} WHERE status = ?` +
+        (since !== undefined ? ' AND created_at >= ?' : '') +
+        ' ORDER BY created_at DESC LIMIT 1',
+      params,
+    );
+    return rowsOf<T>(result)[0];
+  }
+
+  /** Sum of `column` over the active rows since local midnight, 0 without any; rejects on a failure. */
+  protected async _todaySum(column: string): Promise<number> {
+    const result = await this.databaseProvider.executeSql(
+      `SELECT COALESCE(SUM(${column}), 0) AS total FROM ${this.kind.table} WHERE status = ? AND created_at >= ?`,
+      [RECORD_STATUS.ACTIVE, this.helperProvider.startOfTodayTimestamp()],
+    );
+    return Number(result.rows.item(0)?.total ?? 0);
+  }
+
   /** Insert or replace by token (adding, editing and deleting with status 20 alike). */
   record(row: T): Promise<any> {
     const fields = this.kind.fields;

@@ -491,18 +491,11 @@ export class UserProvider {
   }
 
   _handleVerificationEmailError(error: unknown): void {
-    let key = 'HTTP_MESSAGE_ERROR_OTHER';
-    if (error instanceof HttpErrorResponse) {
-      if (logRequestFailure(error)) {
-        key = 'HTTP_MESSAGE_ERROR_CLIENT';
-      } else {
-        if (error.status === 0) key = 'HTTP_MESSAGE_ERROR_0';
-        else if (error.status === 422) key = firstValidationMessage(error.error) || 'HTTP_MESSAGE_ERROR_422';
-        else if (error.status === 429) key = 'HTTP_MESSAGE_ERROR_429';
-      }
-    } else {
-      console.error('The verification e-mail request failed:', describeError(error));
-    }
+    const key = requestFailureKey(
+      error,
+      { ...COMMON_STATUS_KEYS, 422: validationFailureKey },
+      'The verification e-mail request failed:',
+    );
     this.helperProvider.showToast(key, 'top');
   }
 
@@ -539,6 +532,32 @@ export function logRequestFailure(error: HttpErrorResponse): boolean {
   }
   console.error('Backend returned code ' + error.status + ', body was: ' + JSON.stringify(error.error) + ', url was: ' + error.url);
   return false;
+}
+
+/** Toast key of each answered status; a function gets the answer's body. */
+export type StatusKeys = Readonly<Record<number, string | ((body: unknown) => string)>>;
+
+/** The statuses every account request answers alike. */
+export const COMMON_STATUS_KEYS: StatusKeys = { 0: 'HTTP_MESSAGE_ERROR_0', 429: 'HTTP_MESSAGE_ERROR_429' };
+
+/** A 422: the server's first message, else the generic key. */
+export function validationFailureKey(body: unknown): string {
+  return firstValidationMessage(body) || 'HTTP_MESSAGE_ERROR_422';
+}
+
+/**
+ * The toast key of a failed account request, written to the console on the way: a failure in
+ * the client, else the key of its status in `keys`, else "HTTP_MESSAGE_ERROR_OTHER". Other
+ * errors are logged after `failure`.
+ */
+export function requestFailureKey(error: unknown, keys: StatusKeys, failure: string): string {
+  if (!(error instanceof HttpErrorResponse)) {
+    console.error(failure, describeError(error));
+    return 'HTTP_MESSAGE_ERROR_OTHER';
+  }
+  if (logRequestFailure(error)) return 'HTTP_MESSAGE_ERROR_CLIENT';
+  const key = keys[error.status];
+  return (typeof key === 'function' ? key(error.error) : key) ?? 'HTTP_MESSAGE_ERROR_OTHER';
 }
 
 /** A failure as text for the console, without request headers or bodies. */

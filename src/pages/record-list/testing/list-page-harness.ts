@@ -7,7 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../platform/events/event-bus';
 import { AppPlatform } from '../../../platform/platform/app-platform';
 import { HelperProvider } from '../../../providers/helper/helper';
@@ -91,6 +91,23 @@ export async function createListHarness<P>(
 }
 
 export { settle };
+
+/** The list specs' frozen clock: 13 March 2026, 15:00 local time, in Unix seconds. */
+export const LIST_NOW = new Date(2026, 2, 13, 15, 0, 0).getTime() / 1000;
+
+/** For every test of the file: `Date` frozen at `now` (seconds) and the given console methods silenced. */
+export function useListClock(now: number, silence: ReadonlyArray<'log' | 'error'> = ['log']): void {
+  beforeEach(() => {
+    for (const method of silence) vi.spyOn(console, method).mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now * 1000);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
