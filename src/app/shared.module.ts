@@ -5,11 +5,12 @@ import { IonicModule } from '@ionic/angular';
 import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 import { PipesModule } from '../pipes/pipes.module';
 import { FieldErrorComponent } from './field-error.component';
+import { DialogHeaderComponent } from './dialog-header.component';
 
-/** What every page module imports: common directives, forms, Ionic, translations and the form field error line. */
+/** What every page module imports: common directives, forms, Ionic, translations, the form field error line and the dialog header bar. */
 @NgModule({
-  declarations: [FieldErrorComponent],
+  declarations: [FieldErrorComponent, DialogHeaderComponent],
   imports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent, DialogHeaderComponent],
 })
 export class SharedModule {}

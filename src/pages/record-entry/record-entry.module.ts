@@ -5,32 +5,18 @@ import { NOTE_MAX_LENGTH } from '../../providers/records/health-record';
 
 type AnyEntryPage = RecordEntryPage<any, any>;
 
-/**
- * The toolbar of a dialog: Cancel (a cross on Android), the title and Add/Save. The host
- * takes no box, so that `ion-header` stays a flex item of the page.
- */
+/** The header bar of a record dialog: Cancel, the title and Add (new record) or Save. */
 @Component({
   selector: 'record-entry-header',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="page.cancel()" [attr.data-test]="page.testId + '-cancel'">
-            @if (page.isAndroid) {
-              <ion-icon slot="icon-only" name="close"></ion-icon>
-            } @else {
-              {{ 'CANCEL' | translate }}
-            }
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ titleKey | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" (click)="page.done()" [attr.data-test]="page.testId + '-done'">
-            {{ (page.isNewRecord ? 'ADD' : 'SAVE') | translate }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <dialog-header
+      [titleKey]="titleKey"
+      [testId]="page.testId"
+      [doneKey]="page.isNewRecord ? 'ADD' : 'SAVE'"
+      [closeIcon]="page.isAndroid"
+      (cancel)="page.cancel()"
+      (done)="page.done()"
+    ></dialog-header>
   `,
   styles: [':host { display: contents; }'],
   standalone: false,
