@@ -13,6 +13,7 @@ import { IN_APP_BROWSER } from '../platform/in-app-browser/in-app-browser';
 import { RecordsSimulationProvider } from '../providers/records/records-simulation';
 import { ExportSimulationProvider } from '../providers/export/export-simulation';
 import { ReminderProvider } from '../providers/reminder/reminder';
+import { AppPlatform } from '../platform/platform/app-platform';
 
 /**
  * In simulation builds, creates every simulated part at start so that its control
@@ -39,6 +40,7 @@ export function provideSimulations(): EnvironmentProviders {
     inject(RecordsSimulationProvider);
     inject(ExportSimulationProvider);
     inject(ReminderProvider);
+    registerSimulation('platform', inject(AppPlatform));
     registerSimulation('navigation', inject(NavigationProvider));
     registerSimulation('translate', inject(TranslateService));
   });
