@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { addAnswerHeaders } from './answer-headers';
 import { HttpError, ValidationError, schemaErrorMessage, type SchemaErrorObject } from './errors';
+import { parsePublicUrl, publicOrigin } from './public-origin';
 import { apiRoutes, rootRoutes, simulatedSignInRoutes } from './routes/index';
 import { bearerToken, createUserSchema, findUserByToken, type UserRow } from './users';
 
@@ -25,6 +27,8 @@ export interface ServerOptions {
    * any identity it is asked for, so it is for tests and development only.
    */
   simulatedSignIn?: boolean;
+  /** Address that links in answers start with (avatar, feed pictures), as "https://example.org"; unset: see `publicOrigin`. */
+  publicUrl?: string;
   /** One line per request: true writes to stdout, a function receives each line, false is silent. */
   logger?: boolean | ((line: string) => void);
 }
@@ -36,6 +40,8 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** Writes one line to the service's log. Never pass a body, a header value or a token. */
     logLine: (line: string) => void;
+    /** The address that absolute links in answers start with, without a trailing slash. */
+    publicOrigin: (request: FastifyRequest) => string;
   }
   interface FastifyRequest {
     /** The user of the bearer token; set by `app.authenticate`. */
@@ -71,8 +77,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No type coercion: a body must carry the types its schema names (the forms the app sends as text are listed there).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });
+
+  const publicUrl = options.publicUrl?.trim() ? parsePublicUrl(options.publicUrl) : undefined;
+  app.decorate('publicOrigin', (request: FastifyRequest) => publicOrigin(app, request, publicUrl));
+  addAnswerHeaders(app, API_PREFIX);
 
   const log =
     typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => console.log(line) : () => undefined;

@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     staticDir,
     minClientVersion: process.env['MIN_CLIENT_VERSION'] || undefined,
     simulatedSignIn: process.env['SIMULATED_SIGN_IN'] === '1',
+    publicUrl: process.env['PUBLIC_URL'] || undefined,
     logger: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

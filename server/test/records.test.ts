@@ -172,7 +172,7 @@ describe('record validation', () => {
     ['glucoses', 'status', { status: 30 }, 'status must be one of 10, 20'],
     ['glucoses', 'created_at in milliseconds', { created_at: T0 * 1000 }, 'created_at must be'],
     ['glucoses', 'created_at with a fraction', { created_at: T0 + 0.5 }, 'created_at must be'],
-    ['glucoses', 'created_at before 1970', { created_at: -1 }, 'created_at must be'],
+    ['glucoses', 'created_at before 1900 in every time zone', { created_at: Date.UTC(1899, 11, 31, 10) / 1000 - 1 }, 'created_at must be'],
     ['glucoses', 'missing note', { note: undefined }, 'note is missing'],
     ['glucoses', 'note', { note: 'x'.repeat(5001) }, 'note must be'],
     ['activities', 'type_id', { type_id: 9 }, 'type_id must be'],
@@ -212,6 +212,8 @@ describe('record validation', () => {
       sample('glucoses', { level: 3000, meal_related: 5, after_activity: 1 }),
       sample('glucoses', { created_at: 0 }),
       sample('glucoses', { created_at: 631152000 }), // an entry dated 1990
+      sample('glucoses', { created_at: -1 }), // the last second of 1969
+      sample('glucoses', { created_at: Date.UTC(1899, 11, 31, 10) / 1000 }), // 1 January 1900 at UTC+14
     ];
     expect((await upload(alice, 'glucoses', edges)).statusCode).toBe(200);
   });

@@ -20,10 +20,12 @@ export interface RecordKind {
 
 export const MAX_SOURCE_ID = 14;
 /**
- * 1970-01-01T00:00:00Z and 2100-01-01T00:00:00Z. The app's date pickers reach far back, and an
- * old entry must not block its kind's uploads; milliseconds still exceed the upper bound.
+ * 1 January 1900 00:00 in the easternmost time zone (UTC+14), i.e. 1899-12-31T10:00:00Z, to
+ * 2100-01-01T00:00:00Z. The entry dialogs offer days from 1 January 1900 local time, and records
+ * imported from elsewhere may be older than 1970; one refused record would hold back its kind's
+ * whole upload. Milliseconds still exceed the upper bound.
  */
-export const CREATED_AT_MIN = 0;
+export const CREATED_AT_MIN = Date.UTC(1899, 11, 31, 10) / 1000;
 export const CREATED_AT_MAX = 4102444800;
 export const NOTE_MAX_LENGTH = 5000;
 

@@ -18,6 +18,7 @@ import {
   type UserRow,
   type UserSettings,
 } from '../users';
+import { LoginLimiter } from '../login-limit';
 import { PROVIDERS, createSimIdentitySchema, findProviderToken, type Provider } from './sim-identity';
 
 const email = { type: 'string', format: 'email', maxLength: 254 };
@@ -25,6 +26,8 @@ const name = { type: 'string', minLength: 1, maxLength: 100 };
 const newPassword = { type: 'string', minLength: 6, maxLength: 256 };
 const givenPassword = { type: 'string', minLength: 1, maxLength: 256 };
 const onOff = { type: 'integer', enum: [0, 1] };
+// The app sends the clock setting as the text "0" or "1"; it is stored as the number.
+const onOffOrText = { type: ['integer', 'string'], enum: [0, 1, '0', '1'] };
 const noQuery = { type: 'object', properties: {} };
 
 function object(properties: Record<string, unknown>, required = Object.keys(properties)) {
@@ -56,7 +59,7 @@ const profileChanges = {
     country: { type: ['string', 'null'], maxLength: 64 },
     language: { type: 'string', enum: LANGUAGE_CODES },
     timezone: { type: ['string', 'null'], maxLength: 64 },
-    time_format_24: onOff,
+    time_format_24: onOffOrText,
     units: object({
       blood_glucose: { type: 'string', enum: ['mg/dL', 'mmol/L'] },
       weight: { type: 'string', enum: ['kg', 'lbs'] },
@@ -78,7 +81,7 @@ type ProfileChanges = Partial<{
   country: string | null;
   language: string;
   timezone: string | null;
-  time_format_24: number;
+  time_format_24: number | '0' | '1';
   units: UserSettings['units'];
   blood_glucose_goals: UserSettings['blood_glucose_goals'];
   carbs_goal: number;
@@ -116,7 +119,7 @@ function applyChanges(settings: UserSettings, changes: ProfileChanges): UserSett
     if (zone !== null && !isTimeZone(zone)) errors.push('timezone must be an IANA time-zone name.');
     next.timezone = zone;
   }
-  if (changes.time_format_24 !== undefined) next.time_format_24 = changes.time_format_24;
+  if (changes.time_format_24 !== undefined) next.time_format_24 = Number(changes.time_format_24);
   if (changes.units) next.units = changes.units;
   if (changes.blood_glucose_goals) {
     for (const [meal, range] of Object.entries(changes.blood_glucose_goals)) {
@@ -162,16 +165,27 @@ export default async function (app: FastifyInstance) {
   const db = app.db;
   createSimIdentitySchema(db);
 
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-  const answer = (request: FastifyRequest, user: UserRow, token: string) => userProfile(user, token, origin(request));
+  const answer = (request: FastifyRequest, user: UserRow, token: string) => userProfile(user, token, app.publicOrigin(request));
+  const loginLimiter = new LoginLimiter();
 
   app.post<{ Body: Credentials }>(
     '/user/login',
     { schema: { body: object({ email, password: givenPassword }) } },
-    async (request) => {
+    async (request, reply) => {
+      const key = emailKey(request.body.email);
+      const wait = loginLimiter.retryAfter(key, request.ip);
+      if (wait > 0) {
+        return reply
+          .code(429)
+          .header('retry-after', String(wait))
+          .send({ message: 'Too many failed log-ins for this e-mail address. Please try again later.' });
+      }
+      // Counted before the check, so that attempts sent at once are limited too; a success clears it.
+      loginLimiter.fail(key, request.ip);
       const user = findUserByEmail(db, request.body.email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !valid) throw new HttpError(401, 'The email or password is incorrect.');
+      loginLimiter.succeed(key, request.ip);
       return answer(request, user, issueAccessToken(db, user.id));
     },
   );

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { SAMPLE_POSTS, type SamplePost } from '../records/sample-posts';
 
 export const POSTS_PATH = '/wp-json/wp/v2/posts';
@@ -29,12 +29,6 @@ const postsQuery = {
     per_page: { type: 'string', pattern: '^[0-9]{1,3}$' },
   },
 } as const;
-
-/** Absolute address of this service as the client reached it; relative when the Host header is unusual. */
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  return /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(host) ? `${request.protocol}://${host}` : '';
-}
 
 /** The pictures shipped with the service, read once: only these names are ever served. */
 function loadPictures(): Map<string, { type: string; body: Buffer }> {
@@ -101,7 +95,7 @@ export default async function postsRoutes(app: FastifyInstance): Promise<void> {
       }
       const categories = request.query.categories?.split(',').map(Number);
       const { lang } = request.query;
-      const origin = originOf(request);
+      const origin = app.publicOrigin(request);
       return SAMPLE_POSTS.filter(
         (post) => !categories || post.categories.some((c) => categories.includes(c)),
       )

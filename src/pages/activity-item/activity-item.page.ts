@@ -7,15 +7,16 @@ import { ActivityUnitPipe } from '../../pipes/unit-pipes';
 import { ActivityProvider, ActivityType } from '../../providers/activity/activity';
 import { ActivityRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
 import { roundTo } from '../record-entry/rounding';
 
-export const DURATION_MIN = 1;
-export const DURATION_MAX = 999;
-export const CALORIES_MIN = 1;
-export const CALORIES_MAX = 9999;
+export const DURATION_MIN = ENTRY_BOUNDS.activities.duration.min;
+export const DURATION_MAX = ENTRY_BOUNDS.activities.duration.max;
+export const CALORIES_MIN = ENTRY_BOUNDS.activities.calories.min;
+export const CALORIES_MAX = ENTRY_BOUNDS.activities.calories.max;
 /** Distance bounds in metres, shown in the user's unit. */
-export const DISTANCE_MIN_METERS = 100;
-export const DISTANCE_MAX_METERS = 100000;
+export const DISTANCE_MIN_METERS = ENTRY_BOUNDS.activities.distance.min;
+export const DISTANCE_MAX_METERS = ENTRY_BOUNDS.activities.distance.max;
 /** Body weight in kg of the calorie estimate. */
 export const ESTIMATE_WEIGHT_KG = 70;
 const OTHER_TYPE_ID = 1;

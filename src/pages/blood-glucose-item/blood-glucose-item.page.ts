@@ -7,12 +7,13 @@ import { MedicationProvider, MedicineEntry } from '../../providers/medication/me
 import { GlucoseRecord, MedicationRecord, RECORD_STATUS } from '../../providers/records/health-record';
 import { uuidV4 } from '../../providers/user/user';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
 import { roundTo } from '../record-entry/rounding';
 
-export const GLUCOSE_MIN_MGDL = 20;
-export const GLUCOSE_MAX_MGDL = 600;
-export const MEDICATION_QUANTITY_MIN = 0.1;
-export const MEDICATION_QUANTITY_MAX = 999;
+export const GLUCOSE_MIN_MGDL = ENTRY_BOUNDS.glucoses.level.min;
+export const GLUCOSE_MAX_MGDL = ENTRY_BOUNDS.glucoses.level.max;
+export const MEDICATION_QUANTITY_MIN = ENTRY_BOUNDS.medications.quantity.min;
+export const MEDICATION_QUANTITY_MAX = ENTRY_BOUNDS.medications.quantity.max;
 /** Pause after the last keystroke before the value is recoloured. */
 export const RECOLOUR_DELAY_MS = 500;
 

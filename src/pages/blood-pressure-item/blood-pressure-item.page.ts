@@ -4,6 +4,9 @@ import { IonInput } from '@ionic/angular';
 import { isBlank } from '../../pipes/rounding';
 import { BloodPressureRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
+
+const PRESSURE = ENTRY_BOUNDS.pressures;
 
 /** Whole mmHg (or bpm), halves upwards; an empty field gives null. */
 export function roundPressure(value: unknown): number | null {
@@ -42,9 +45,9 @@ export class BloodPressureItemPage extends RecordEntryPage<BloodPressureRecord> 
 
   protected buildValueControls(item: BloodPressureRecord): Record<string, any> {
     return {
-      systolic: [item.systolic ?? null, [Validators.required, Validators.min(40), Validators.max(299)]],
-      diastolic: [item.diastolic ?? null, [Validators.required, Validators.min(20), Validators.max(199)]],
-      pulse: [item.pulse ?? null, [Validators.min(20), Validators.max(299)]],
+      systolic: [item.systolic ?? null, [Validators.required, Validators.min(PRESSURE.systolic.min), Validators.max(PRESSURE.systolic.max)]],
+      diastolic: [item.diastolic ?? null, [Validators.required, Validators.min(PRESSURE.diastolic.min), Validators.max(PRESSURE.diastolic.max)]],
+      pulse: [item.pulse ?? null, [Validators.min(PRESSURE.pulse.min), Validators.max(PRESSURE.pulse.max)]],
     };
   }
 

@@ -3,9 +3,10 @@ import { Validators } from '@angular/forms';
 import { GlycatedHemoglobinValuePipe } from '../../pipes/unit-pipes';
 import { GlycatedHemoglobinRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
 
-export const HBA1C_MIN = 0.1;
-export const HBA1C_MAX = 99;
+export const HBA1C_MIN = ENTRY_BOUNDS['glycated-hemoglobins'].value.min;
+export const HBA1C_MAX = ENTRY_BOUNDS['glycated-hemoglobins'].value.max;
 
 /** Entry dialog of one HbA1c value in percent. */
 @Component({

@@ -3,10 +3,11 @@ import { Validators } from '@angular/forms';
 import { MealProvider } from '../../providers/meal/meal';
 import { MealRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
 import { roundTo } from '../record-entry/rounding';
 
-export const CARBS_MIN = 1;
-export const CARBS_MAX = 999;
+export const CARBS_MIN = ENTRY_BOUNDS.meals.carbs.min;
+export const CARBS_MAX = ENTRY_BOUNDS.meals.carbs.max;
 
 /** Entry dialog of one meal: carbohydrates in whole grams and the glycemic index. */
 @Component({

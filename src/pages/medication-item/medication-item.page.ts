@@ -4,9 +4,10 @@ import { MedicationQuantityPipe } from '../../pipes/unit-pipes';
 import { MedicationProvider, MedicineEntry } from '../../providers/medication/medication';
 import { MedicationRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
 
-export const QUANTITY_MIN = 0.1;
-export const QUANTITY_MAX = 999;
+export const QUANTITY_MIN = ENTRY_BOUNDS.medications.quantity.min;
+export const QUANTITY_MAX = ENTRY_BOUNDS.medications.quantity.max;
 
 /** Entry dialog of one medication intake: quantity, medicine, date and time. */
 @Component({

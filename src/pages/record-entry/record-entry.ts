@@ -45,6 +45,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthRecord, RECORD_STATUS } from '../../providers/records/health-record';
 import { NotificationItem, ReminderProvider } from '../../providers/reminder/reminder';
 import { UserProfile, UserProvider } from '../../providers/user/user';
+import { earliestEntryDate } from './entry-bounds';
 
 /** One remind-me-after choice: minutes after the record's time and its label. */
 export interface RemindAfterOption {
@@ -194,6 +195,7 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
         mode,
         date: control.value,
         maxDate: mode === 'date' ? new Date() : undefined,
+        minDate: mode === 'date' ? earliestEntryDate() : undefined,
         is24Hour: mode === 'time' ? Number(this.profile?.time_format_24) === 1 : undefined,
         locale: this.profile?.language || this.translate.getCurrentLang?.() || 'en',
         theme: 'device-default-light',

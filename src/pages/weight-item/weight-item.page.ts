@@ -5,10 +5,11 @@ import { isBlank } from '../../pipes/rounding';
 import { WeightUnitPipe } from '../../pipes/unit-pipes';
 import { WeightRecord } from '../../providers/records/health-record';
 import { RecordEntryFormValue, RecordEntryPage } from '../record-entry/record-entry';
+import { ENTRY_BOUNDS } from '../record-entry/entry-bounds';
 import { roundTo } from '../record-entry/rounding';
 
-export const WEIGHT_MIN_KG = 0.1;
-export const WEIGHT_MAX_KG = 449;
+export const WEIGHT_MIN_KG = ENTRY_BOUNDS.weights.value.min;
+export const WEIGHT_MAX_KG = ENTRY_BOUNDS.weights.value.max;
 
 /** Entry dialog of one weight, entered in the profile's unit and returned in kg. */
 @Component({

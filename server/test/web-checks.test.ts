@@ -1,0 +1,189 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bearer, newServer, registerAccount } from './helpers';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+  app = undefined;
+});
+
+const api = (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object, headers: Record<string, string> = {}, remoteAddress?: string) =>
+  app!.inject({ method, url: `/api/v1/${url}`, payload, headers, remoteAddress });
+
+describe('bodies are taken with the types their schema names', () => {
+  it.each([
+    ['a log-in with lists for texts', 'user/login', { email: ['a@example.com'], password: ['secret-1'] }, /email must be of type string/],
+    ['a registration with a number and a flag for names', 'user/register', { first_name: 5, last_name: true, email: 'n@example.com', password: 'secret-1' }, /first_name must be of type string/],
+    ['a registration with the guest mark as text', 'user/register', { first_name: 'A', last_name: 'B', email: 'g@example.com', password: 'secret-1', guest: '1' }, /guest must be of type integer/],
+  ])('refuses %s with 422', async (_what, url, payload, message) => {
+    app = await newServer();
+    if (url === 'user/login') await registerAccount(app, { email: 'a@example.com', password: 'secret-1' });
+    const response = await api('POST', url, payload);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()[0].message).toMatch(message);
+    if (url === 'user/register') {
+      const login = await api('POST', 'user/login', { email: (payload as { email: string }).email, password: 'secret-1' });
+      expect(login.statusCode, 'no account was made').toBe(401);
+    }
+  });
+
+  it('takes the clock setting as the number or as the text the app sends, and stores the number', async () => {
+    app = await newServer();
+    const account = await registerAccount(app);
+    for (const [sent, stored] of [['0', 0], [1, 1], ['1', 1], [0, 0]] as const) {
+      const response = await api('PATCH', 'user/profile', { time_format_24: sent }, bearer(account.token));
+      expect(response.statusCode, String(sent)).toBe(200);
+      expect(response.json().time_format_24).toBe(stored);
+    }
+    for (const sent of ['2', true, '01', 2]) {
+      const response = await api('PATCH', 'user/profile', { time_format_24: sent }, bearer(account.token));
+      expect(response.statusCode, String(sent)).toBe(422);
+    }
+    expect((await api('GET', 'user/profile', undefined, bearer(account.token))).json().time_format_24).toBe(0);
+  });
+
+  it('still refuses numbers sent as texts elsewhere in a profile change', async () => {
+    app = await newServer();
+    const account = await registerAccount(app);
+    for (const change of [{ carbs_goal: '150' }, { app: { fit: { enable: '1', sync: { activities: 0 } } } }, { blood_glucose_goals: { before_meal: { lower: '70', upper: 130 }, after_meal: { lower: 70, upper: 180 } } }]) {
+      expect((await api('PATCH', 'user/profile', change, bearer(account.token))).statusCode, JSON.stringify(change)).toBe(422);
+    }
+  });
+});
+
+describe('failed log-ins', () => {
+  const WRONG = { email: 'kim@example.com', password: 'not-it-99' };
+  const RIGHT = { email: 'kim@example.com', password: 'secret-1' };
+  const login = (body: object, client = '10.0.0.1') => api('POST', 'user/login', body, {}, client);
+
+  async function serverWithKim() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
+    app = await newServer();
+    await registerAccount(app, RIGHT);
+  }
+
+  it('after ten failures within 15 minutes answer 429 with Retry-After until the window passes, for that client only', async () => {
+    await serverWithKim();
+    for (let i = 0; i < 10; i++) {
+      expect((await login(WRONG)).statusCode).toBe(401);
+      vi.advanceTimersByTime(60_000);
+    }
+    // Ten minutes after the first failure: five minutes of the window are left.
+    const refused = await login(RIGHT);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBe(300);
+    expect(typeof refused.json().message).toBe('string');
+    expect((await login(WRONG)).statusCode).toBe(429);
+
+    // Another client, and another address from this client, are not affected.
+    expect((await login(RIGHT, '10.0.0.2')).statusCode).toBe(200);
+    expect((await login({ ...WRONG, email: 'other@example.com' })).statusCode).toBe(401);
+    // The address counts whatever its letter case.
+    expect((await login({ ...RIGHT, email: 'KIM@example.com' })).statusCode).toBe(429);
+
+    vi.advanceTimersByTime(299_000);
+    expect(Number((await login(RIGHT)).headers['retry-after'])).toBe(1);
+    vi.advanceTimersByTime(1_000);
+    // The first failure has left the window: one more attempt is allowed.
+    expect((await login(RIGHT)).statusCode).toBe(200);
+  });
+
+  it('forgets the failures after a successful log-in', async () => {
+    await serverWithKim();
+    for (let i = 0; i < 9; i++) expect((await login(WRONG)).statusCode).toBe(401);
+    expect((await login(RIGHT)).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await login(WRONG)).statusCode).toBe(401);
+    expect((await login(WRONG)).statusCode).toBe(429);
+  });
+
+  it('limits attempts sent at once as well', async () => {
+    await serverWithKim();
+    const answers = await Promise.all(Array.from({ length: 25 }, () => login(WRONG)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+  });
+});
+
+describe('answer headers', () => {
+  it('web pages forbid sniffing, referrers and framing by other sites; API answers are never cached', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantelo-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    try {
+      app = await newServer({ staticDir: dir });
+      const account = await registerAccount(app);
+      for (const url of ['/mobile-terms-of-service', '/mobile-privacy-policy', '/mobile-callback', '/dashboard', '/', '/index.html']) {
+        const response = await app.inject({ method: 'GET', url });
+        expect(response.statusCode, url).toBe(200);
+        expect(response.headers, url).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'content-security-policy': "frame-ancestors 'self'",
+        });
+      }
+      const answers = [
+        await api('GET', 'health'),
+        await api('GET', 'user/profile', undefined, bearer(account.token)),
+        await api('GET', 'user/profile'),
+        await api('POST', 'user/login', { email: account.email, password: 'wrong-one' }),
+        await api('GET', 'weights?synctime_at=0', undefined, bearer(account.token)),
+        await api('GET', 'no/such/path'),
+      ];
+      for (const response of answers) {
+        expect(response.headers['cache-control'], response.raw.req.url).toBe('no-store');
+        expect(response.headers['x-content-type-options']).toBe('nosniff');
+      }
+      const avatar = await app.inject({ method: 'GET', url: '/images/default-avatar.svg' });
+      expect(avatar.headers['x-content-type-options']).toBe('nosniff');
+      expect(avatar.headers['cache-control']).toBe('public, max-age=86400');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('addresses in answers', () => {
+  async function avatarAndPicture(host: string) {
+    const account = await registerAccount(app!);
+    const profile = (await api('GET', 'user/profile', undefined, { ...bearer(account.token), host })).json();
+    const posts = (await app!.inject({ method: 'GET', url: '/wp-json/wp/v2/posts?categories=16', headers: { host } })).json();
+    return { avatar: profile.avatar_url as string, picture: posts[0].featured_image_src as string };
+  }
+
+  it('come from PUBLIC_URL when it is set, whatever the Host', async () => {
+    app = await newServer({ publicUrl: 'https://logbook.example.org/' });
+    const { avatar, picture } = await avatarAndPicture('attacker.example');
+    expect(avatar).toBe('https://logbook.example.org/images/default-avatar.svg');
+    expect(picture).toMatch(/^https:\/\/logbook\.example\.org\/wp-content\/uploads\/[a-z0-9-]+\.svg$/);
+  });
+
+  it('without it, take the Host only when it names this service', async () => {
+    app = await newServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const service = `http://127.0.0.1:${port}`;
+    for (const [host, origin] of [
+      [`127.0.0.1:${port}`, service],
+      [`localhost:${port}`, `http://localhost:${port}`],
+      ['attacker.example', service],
+      [`attacker.example:${port}`, service],
+      ['localhost:1', service],
+      ['localhost', service],
+    ]) {
+      const { avatar, picture } = await avatarAndPicture(host);
+      expect(avatar, host).toBe(`${origin}/images/default-avatar.svg`);
+      expect(picture.startsWith(`${origin}/wp-content/uploads/`), `${host}: ${picture}`).toBe(true);
+    }
+  });
+
+  it.each(['ftp://files.example.org', 'not an address', 'https://example.org/?a=1'])('refuses the setting %s at start', async (url) => {
+    await expect(newServer({ publicUrl: url })).rejects.toThrow(/PUBLIC_URL/);
+  });
+});
