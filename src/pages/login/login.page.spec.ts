@@ -196,7 +196,7 @@ describe('LoginPage', () => {
       ['422 with a message', httpError(422, [{ message: 'Email is not valid.' }, { message: 'second' }]), 'Email is not valid.'],
       ['422 with an empty message', httpError(422, [{ message: '' }]), 'HTTP_MESSAGE_ERROR_422'],
       ['422 with an empty list', httpError(422, []), 'HTTP_MESSAGE_ERROR_422'],
-      ['429', httpError(429), 'HTTP_MESSAGE_ERROR_429'],
+      ['429 (too many failed log-ins)', httpError(429, { message: 'Too many failed log-ins.' }), 'HTTP_MESSAGE_ERROR_429_LOGIN'],
       ['500', httpError(500), 'HTTP_MESSAGE_ERROR_OTHER'],
       ['404', httpError(404), 'HTTP_MESSAGE_ERROR_OTHER'],
       ['a time-out', new TimeoutError(), 'HTTP_MESSAGE_ERROR_OTHER'],

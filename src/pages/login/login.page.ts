@@ -40,6 +40,9 @@ const LOGIN_STATUS_KEYS: StatusKeys = {
   422: validationFailureKey,
 };
 
+/** The e-mail log-in: a 429 means too many failed log-ins for the address from this device. */
+const EMAIL_LOGIN_STATUS_KEYS: StatusKeys = { ...LOGIN_STATUS_KEYS, 429: 'HTTP_MESSAGE_ERROR_429_LOGIN' };
+
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
@@ -87,13 +90,13 @@ export class LoginPage {
     const { email, password } = this.loginForm.value;
     return this.userProvider.login(email, password).then(
       () => this.userProvider.loggedIn.next(true),
-      (error) => this._handleError(error),
+      (error) => this._handleError(error, EMAIL_LOGIN_STATUS_KEYS),
     );
   }
 
   /** Turns a failed account request into the toast of its status. */
-  _handleError(error: unknown): void {
-    this.helperProvider.showToast(requestFailureKey(error, LOGIN_STATUS_KEYS, 'The request failed:'), 'top');
+  _handleError(error: unknown, keys: StatusKeys = LOGIN_STATUS_KEYS): void {
+    this.helperProvider.showToast(requestFailureKey(error, keys, 'The request failed:'), 'top');
   }
 
   passwordReset(): void {
