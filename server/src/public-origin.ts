@@ -14,15 +14,19 @@ export function parsePublicUrl(text: string): string {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+const UNSPECIFIED = new Set(['0.0.0.0', '::']);
+
 function hostText(address: string): string {
-  if (address === '0.0.0.0' || address === '::') return 'localhost';
-  return address.includes(':') ? `[${address}]` : address;
+  const plain = address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+  return plain.includes(':') ? `[${plain}]` : plain;
 }
 
 /**
  * The address that links in answers (avatar, feed pictures) start with: the `PUBLIC_URL` setting when
  * given; otherwise the request's Host when it names this service (its listening address, localhost or
- * 127.0.0.1 at its port), else the listening address. A Host header alone never sends clients elsewhere.
+ * 127.0.0.1 at its port), else the listening address. A service listening on every interface counts
+ * the interface address the request came in at as its listening address. A Host header alone never
+ * sends clients elsewhere.
  */
 export function publicOrigin(app: FastifyInstance, request: FastifyRequest, publicUrl: string | undefined): string {
   if (publicUrl) return publicUrl;
@@ -32,7 +36,9 @@ export function publicOrigin(app: FastifyInstance, request: FastifyRequest, publ
     // Not listening on a port (requests injected in-process): only the local names are taken.
     return /^(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(host) ? `http://${host}` : 'http://localhost';
   }
-  const names = new Set([hostText(address.address), 'localhost', '127.0.0.1'].map((name) => `${name.toLowerCase()}:${address.port}`));
+  const reachedAt = request.socket?.localAddress;
+  const listening = UNSPECIFIED.has(address.address) ? (reachedAt ? hostText(reachedAt) : 'localhost') : hostText(address.address);
+  const names = new Set([listening, 'localhost', '127.0.0.1'].map((name) => `${name.toLowerCase()}:${address.port}`));
   if (names.has(host)) return `${request.protocol}://${host}`;
-  return `http://${hostText(address.address)}:${address.port}`;
+  return `${request.protocol}://${listening}:${address.port}`;
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -181,6 +182,27 @@ describe('addresses in answers', () => {
       expect(avatar, host).toBe(`${origin}/images/default-avatar.svg`);
       expect(picture.startsWith(`${origin}/wp-content/uploads/`), `${host}: ${picture}`).toBe(true);
     }
+  });
+
+  it('listening on every interface, take the interface address a request came in at', async () => {
+    app = await newServer();
+    await app.listen({ port: 0, host: '0.0.0.0' });
+    const port = (app.server.address() as AddressInfo).port;
+    const account = await registerAccount(app);
+    // A real connection: an injected request has no interface address.
+    const avatarVia = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        const headers = { ...bearer(account.token), host };
+        httpRequest({ host: '127.0.0.1', port, path: '/api/v1/user/profile', headers }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve(JSON.parse(body).avatar_url));
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(await avatarVia('attacker.example')).toBe(`http://127.0.0.1:${port}/images/default-avatar.svg`);
+    expect(await avatarVia(`localhost:${port}`)).toBe(`http://localhost:${port}/images/default-avatar.svg`);
   });
 
   it.each(['ftp://files.example.org', 'not an address', 'https://example.org/?a=1'])('refuses the setting %s at start', async (url) => {
