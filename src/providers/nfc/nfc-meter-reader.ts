@@ -1,0 +1,93 @@
+import { NFCV_TECH, NfcProvider } from './nfc';
+import { HelperProvider } from '../helper/helper';
+
+/** What a touch showed about the tag: whether it is this reader's meter, and whether the reader told the user something. */
+export interface TagRecognition {
+  meter: boolean;
+  reported: boolean;
+}
+
+/** One read of a touched tag. */
+export class NfcRun {
+  reported = false;
+  private decided = false;
+  private pending: Promise<unknown>[] = [];
+  private resolveRecognition!: (r: TagRecognition) => void;
+  readonly recognition = new Promise<TagRecognition>((resolve) => (this.resolveRecognition = resolve));
+
+  /** Settles the recognition once; later calls change nothing. */
+  recognise(meter: boolean): void {
+    if (this.decided) return;
+    this.decided = true;
+    this.resolveRecognition({ meter, reported: this.reported });
+  }
+
+  /** Work the run must wait for before it ends (stores started without being awaited). */
+  track(work: Promise<unknown>): void {
+    this.pending.push(work.catch(() => undefined));
+  }
+
+  async settle(): Promise<void> {
+    while (this.pending.length) await Promise.all(this.pending.splice(0));
+    this.recognise(false);
+  }
+}
+
+/**
+ * Shared frame of the NFC meter readers: one run at a time (a touch during a run gets that
+ * run's recognition and starts nothing), the run counted by the NFC service so that the tag
+ * is not closed under it, and toasts that mark the run as reported.
+ */
+export abstract class NfcMeterReader {
+  readonly techType = NFCV_TECH;
+  private current?: { run: NfcRun; done: Promise<void> };
+
+  protected constructor(
+    protected nfcProvider: NfcProvider,
+    protected helperProvider: HelperProvider,
+  ) {}
+
+  /** Reads the tag in the field and stores its new readings; resolves once the tag is known to be this meter or not. */
+  connectWithTech(): Promise<TagRecognition> {
+    if (this.current) return this.current.run.recognition;
+    const run = new NfcRun();
+    this.nfcProvider.readStarted();
+    const done = this._read(run)
+      .catch((error) => console.error('NFC read failed', error))
+      .then(() => run.settle())
+      .finally(() => {
+        this.current = undefined;
+        this.nfcProvider.readEnded();
+      });
+    this.current = { run, done };
+    return run.recognition;
+  }
+
+  /** Resolves when no run is going on (every read and store settled). */
+  whenIdle(): Promise<void> {
+    return this.current?.done ?? Promise.resolve();
+  }
+
+  get isReading(): boolean {
+    return !!this.current;
+  }
+
+  protected abstract _read(run: NfcRun): Promise<void>;
+
+  protected toast(run: NfcRun, key: string): void {
+    run.reported = true;
+    this.helperProvider.showToast(key);
+  }
+
+  /** Connects the tag; false (toast shown) when that fails. */
+  protected async _connect(run: NfcRun): Promise<boolean> {
+    try {
+      await this.nfcProvider.connect(this.techType);
+      return true;
+    } catch (error) {
+      console.log('connection failed: ', error);
+      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      return false;
+    }
+  }
+}
