@@ -11,6 +11,7 @@ import { DatabaseProvider } from '../providers/database/database';
 import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
+import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { MenuEntry, UserProvider } from '../providers/user/user';
 
 @Component({
@@ -38,6 +39,7 @@ export class AppComponent implements OnDestroy {
     public nfcProvider: NfcProvider,
     public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
+    private nfcMeterReaders: NfcMeterReaders,
   ) {
     this.initApp();
   }
@@ -211,6 +213,8 @@ export class AppComponent implements OnDestroy {
   _initializeNFC(): void {
     this.nfcProvider.enabled().then(
       () => {
+        // A listener still held (a pairing page's, say) is ended first.
+        this.nfcProvider.tagDiscoverSubscription?.unsubscribe();
         this.nfcProvider.tagDiscoverSubscription = this.nfcProvider.tagDiscover().subscribe((event) =>
           this.zone.run(() => {
             if (!this.nfcProvider.nfcvChipExistsInTechTypes(event.tag.techTypes)) return;
@@ -234,7 +238,7 @@ export class AppComponent implements OnDestroy {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
     if (key) {
-      console.log(`Tag ${id} belongs to ${key}`);
+      this.nfcMeterReaders.of(key).connectWithTech().catch((err) => console.error(`${key} read failed`, err));
       return;
     }
     if (this.nfcProvider.alertMessageWrongDevice) return;

@@ -1,7 +1,10 @@
 import { NFCV_TECH, NfcProvider } from './nfc';
 import { HelperProvider } from '../helper/helper';
 
-/** What a touch showed about the tag: whether it is this reader's meter, and whether the reader told the user something. */
+/**
+ * What a touch showed about the tag: whether it is this reader's meter and, for a tag that is
+ * not, whether the reader already told the user why.
+ */
 export interface TagRecognition {
   meter: boolean;
   reported: boolean;
