@@ -89,9 +89,16 @@ describe('NFC tag routing', () => {
     expect(t.alertCtrl.create.mock.calls[0][0]).toMatchObject({ message: 'NFC_WRONG_DEVICE_DESCRIPTION', backdropDismiss: false });
     t.dismissers[0]();
     await settle();
+    // Two tags in quick succession, before the first alert exists, still give one alert.
+    t.sim.touch({ meter: 'foreign' });
     t.sim.touch({ meter: 'foreign' });
     await settle();
     expect(t.log).toEqual(['alert NFC_WRONG_DEVICE_TITLE', 'alert NFC_WRONG_DEVICE_TITLE']);
+    t.dismissers[1]();
+    await settle();
+    t.sim.touch({ meter: 'foreign' });
+    await settle();
+    expect(t.log).toEqual(['alert NFC_WRONG_DEVICE_TITLE', 'alert NFC_WRONG_DEVICE_TITLE', 'alert NFC_WRONG_DEVICE_TITLE']);
   });
 
   it('routes no tag without NfcV and shows its toast', async () => {

@@ -24,6 +24,8 @@ export class AppComponent implements OnDestroy {
   readonly userStatus = USER_STATUS;
   private subscriptions: Subscription[] = [];
   private scanSubscription?: Subscription;
+  /** The unknown-device alert is being created: later unknown tags show nothing. */
+  private wrongDeviceAlertPending = false;
 
   constructor(
     public translate: TranslateService,
@@ -241,7 +243,8 @@ export class AppComponent implements OnDestroy {
       this.nfcMeterReaders.of(key).connectWithTech().catch((err) => console.error(`${key} read failed`, err));
       return;
     }
-    if (this.nfcProvider.alertMessageWrongDevice) return;
+    if (this.nfcProvider.alertMessageWrongDevice || this.wrongDeviceAlertPending) return;
+    this.wrongDeviceAlertPending = true;
     this.alertCtrl
       .create({
         header: this.translate.instant('NFC_WRONG_DEVICE_TITLE'),
@@ -250,9 +253,14 @@ export class AppComponent implements OnDestroy {
         backdropDismiss: false,
       })
       .then((alert) => {
+        this.wrongDeviceAlertPending = false;
         this.nfcProvider.alertMessageWrongDevice = alert;
         alert.onDidDismiss().then(() => (this.nfcProvider.alertMessageWrongDevice = undefined));
         return alert.present();
+      })
+      .catch((err) => {
+        this.wrongDeviceAlertPending = false;
+        console.error('Unknown-device alert could not be shown', err);
       });
   }
 
