@@ -112,13 +112,13 @@ async function main() {
           const settledMs = performance.now() - t0;
           observer.disconnect();
           const rows = await sim.records.glucose.queryAll();
-          return { toastMs, settledMs, stored: rows.length - before, ofSource: rows.filter((r) => r.source_id === m.source).length };
+          return { toastMs, settledMs, stored: rows.length - before, ofSource: rows.filter((r) => r.source_id === m.source && r.created_at < Date.UTC(2025, 0, 1) / 1000).length };
         },
         { m, readings: newReadings(NEW, index * 40) },
       );
       const toast = figures.toastMs === null ? 'not seen' : `${Math.round(figures.toastMs)} ms`;
       console.log(
-        `${m.name}: ${NEW} new readings over ${STORED} stored: end toast after ${toast}, last store settled after ${Math.round(figures.settledMs)} ms; rows stored ${figures.stored} (source ${m.source}: ${figures.ofSource})`,
+        `${m.name}: ${NEW} new readings over ${STORED} stored: end toast after ${toast}, last store settled after ${Math.round(figures.settledMs)} ms; rows stored ${figures.stored}, of them with source ${m.source}: ${figures.ofSource}`,
       );
       await page.waitForTimeout(500);
     }

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { SOURCES } from '../../app/app.constants';
-import { GlucometerImportProvider, MEAL_OTHER, MeterImportRun } from '../glucometer/glucometer-import';
+import { GlucometerImportProvider, MEAL_OTHER } from '../glucometer/glucometer-import';
 import { HelperProvider } from '../helper/helper';
 import { chunkPlan, eightByteGroups, localUnixSeconds, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
 import { NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
+import { GlucoseRecord } from '../records/health-record';
 
 export const BEURER_FIRMWARE_BLOCK = 1019;
 export const BEURER_COUNT_BLOCK = 968;
@@ -116,12 +117,25 @@ export class BeurerGl50EvoNfcProvider extends NfcMeterReader {
 
   async _downloadData(run: NfcRun, n: number): Promise<void> {
     this.countRecords = 0;
-    const importRun = this.glucometerImport.startRun();
     const note = this.translate.instant('NFC_TICK_SELECTED');
-    await Promise.all(chunkPlan(0, 2 * n - 1).map((c) => this._saveRecords(run, importRun, note, c.first, c.count)));
+    const collected: GlucoseRecord[] = [];
+    await Promise.all(chunkPlan(0, 2 * n - 1).map((c) => this._saveRecords(run, collected, note, c.first, c.count)));
+    await this._storeAll(collected);
   }
 
-  async _saveRecords(run: NfcRun, importRun: MeterImportRun, tickNote: string, first: number, count: number): Promise<void> {
+  /**
+   * Stores the decoded readings in one parallel batch once the chunk reads have ended: the
+   * browser database writes its whole image after each batch of statements.
+   */
+  private async _storeAll(records: GlucoseRecord[]): Promise<void> {
+    try {
+      await this.glucometerImport.startRun().storeAll(records, 'parallel');
+    } catch (error) {
+      console.log('Readings could not all be stored', error);
+    }
+  }
+
+  async _saveRecords(run: NfcRun, collected: GlucoseRecord[], tickNote: string, first: number, count: number): Promise<void> {
     let reply: Uint8Array;
     try {
       reply = await readMultipleBlocks(this.nfcProvider, first, count);
@@ -143,7 +157,7 @@ export class BeurerGl50EvoNfcProvider extends NfcMeterReader {
           },
           SOURCES.BEURER_GL50_EVO_NFC.ID,
         );
-        run.track(importRun.store(record));
+        collected.push(record);
       }
       this.countRecords++;
       if (this.countRecords === this.totalRecords) this.toast(run, 'SYNCED_WITH_BEURER_GL50_EVO');

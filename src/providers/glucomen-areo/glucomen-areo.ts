@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { SOURCES } from '../../app/app.constants';
-import { GlucometerImportProvider, MeterImportRun } from '../glucometer/glucometer-import';
+import { GlucometerImportProvider } from '../glucometer/glucometer-import';
 import { HelperProvider } from '../helper/helper';
 import { LAST_ADDRESSABLE_BLOCK, chunkPlan, eightByteGroups, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
@@ -98,12 +98,25 @@ export class GlucomenAreoProvider extends NfcMeterReader {
 
   async downloadData(run: NfcRun, n: number): Promise<void> {
     this.countRecords = 0;
-    const importRun = this.glucometerImport.startRun();
     const note = this.translate.instant('NFC_TICK_SELECTED');
-    await Promise.all(glucomenChunks(n).map((chunk) => this.saveRecords(run, importRun, note, chunk.first, chunk.count)));
+    const collected: GlucoseRecord[] = [];
+    await Promise.all(glucomenChunks(n).map((chunk) => this.saveRecords(run, collected, note, chunk.first, chunk.count)));
+    await this._storeAll(collected);
   }
 
-  async saveRecords(run: NfcRun, importRun: MeterImportRun, tickNote: string, first: number, count: number): Promise<void> {
+  /**
+   * Stores the decoded readings in one parallel batch once the chunk reads have ended: the
+   * browser database writes its whole image after each batch of statements.
+   */
+  private async _storeAll(records: GlucoseRecord[]): Promise<void> {
+    try {
+      await this.glucometerImport.startRun().storeAll(records, 'parallel');
+    } catch (error) {
+      console.log('Readings could not all be stored', error);
+    }
+  }
+
+  async saveRecords(run: NfcRun, collected: GlucoseRecord[], tickNote: string, first: number, count: number): Promise<void> {
     let reply: Uint8Array;
     try {
       reply = await readMultipleBlocks(this.nfcProvider, first, count);
@@ -120,7 +133,7 @@ export class GlucomenAreoProvider extends NfcMeterReader {
           { ...reading, note: tick ? tickNote : '' },
           SOURCES.GLUCOMEN_AREO.ID,
         );
-        run.track(importRun.store(record));
+        collected.push(record);
       }
       this.countRecords++;
       if (this.countRecords === this.totalRecords) this.toast(run, 'SYNCED_WITH_GLUCOMEN_AREO');

@@ -14,7 +14,6 @@ export interface TagRecognition {
 export class NfcRun {
   reported = false;
   private decided = false;
-  private pending: Promise<unknown>[] = [];
   private resolveRecognition!: (r: TagRecognition) => void;
   readonly recognition = new Promise<TagRecognition>((resolve) => (this.resolveRecognition = resolve));
 
@@ -25,13 +24,8 @@ export class NfcRun {
     this.resolveRecognition({ meter, reported: this.reported });
   }
 
-  /** Work the run must wait for before it ends (stores started without being awaited). */
-  track(work: Promise<unknown>): void {
-    this.pending.push(work.catch(() => undefined));
-  }
-
-  async settle(): Promise<void> {
-    while (this.pending.length) await Promise.all(this.pending.splice(0));
+  /** The run has ended: a tag still undecided was not this meter. */
+  end(): void {
     this.recognise(false);
   }
 }
@@ -57,7 +51,7 @@ export abstract class NfcMeterReader {
     this.nfcProvider.readStarted();
     const done = this._read(run)
       .catch((error) => console.error('NFC read failed', error))
-      .then(() => run.settle())
+      .then(() => run.end())
       .finally(() => {
         this.current = undefined;
         this.nfcProvider.readEnded();
