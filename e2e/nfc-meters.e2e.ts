@@ -82,6 +82,13 @@ test.describe('NFC meters', () => {
       await modal(page).locator('[data-test="nfc-pairing-save"]').click();
       await expect(modal(page)).toHaveCount(0);
       expect((await serverApp(baseURL!, account))[m.key]).toEqual({ enable: 1, device: m.id });
+      // Opened again, the page shows the saved meter.
+      await overlaysSettled(page);
+      await openPairing(page, m.page);
+      await expect(modal(page).locator(`[data-test="nfc-pairing-step-${m.steps + 3}"]`)).toBeVisible();
+      await expect(modal(page).locator('[data-test="nfc-pairing-tag-id"]')).toContainText(m.id);
+      await modal(page).locator('[data-test="nfc-pairing-cancel"]').click();
+      await expect(modal(page)).toHaveCount(0);
 
       await expect.poll(async () => (await glucose(page)).length).toBe(3);
       await overlaysSettled(page);

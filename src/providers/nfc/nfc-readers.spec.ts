@@ -215,8 +215,11 @@ describe('GlucoMen areo 2K reader', () => {
 
   it.each([
     ['an error reply to the status read', { errorAtBlock: 9 }, 0, false],
+    ['a short reply to the status read', { shortReplyAtBlock: 9 }, 0, false],
+    ['an error reply to the count read', { errorAtBlock: 6 }, 0, false],
     ['a short reply to the count read', { shortReplyAtBlock: 7 }, 0, false],
     ['an error reply to the second chunk', { errorAtBlock: 33 }, 11, true],
+    ['a short reply to the first chunk', { shortReplyAtBlock: 10 }, 16, true],
   ])('%s: overlay dismissed, failure toast', async (_name, faults, stored, alerted) => {
     await kit.touchAndRead(kit.areo2K, k2017(series(27), { faults }));
     expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
@@ -300,8 +303,10 @@ describe('Beurer GL50 evo NFC reader', () => {
 
   it.each([
     ['an error reply to the count read', { faults: { errorAtBlock: 968 } }, 0],
+    ['a short reply to the count read', { faults: { shortReplyAtBlock: 968 } }, 0],
     ['a count above 484', { count: 485 }, 0],
     ['an error reply to the first chunk', { faults: { errorAtBlock: 3 } }, 4],
+    ['a short reply to the second chunk', { faults: { shortReplyAtBlock: 39 } }, 16],
   ])('%s is a failed step', async (_name, more, stored) => {
     const recognition = await kit.touchAndRead(kit.beurer, beurerTag(series(20), more));
     expect(recognition.meter).toBe(true);
