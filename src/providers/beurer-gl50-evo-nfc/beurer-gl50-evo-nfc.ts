@@ -5,7 +5,7 @@ import { GlucometerImportProvider, MEAL_OTHER } from '../glucometer/glucometer-i
 import { HelperProvider } from '../helper/helper';
 import { chunkPlan, eightByteGroups, localUnixSeconds, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
-import { NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
+import { NfcMeterReader, NfcRun, storeReadings } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
 export const BEURER_FIRMWARE_BLOCK = 1019;
@@ -120,19 +120,7 @@ export class BeurerGl50EvoNfcProvider extends NfcMeterReader {
     const note = this.translate.instant('NFC_TICK_SELECTED');
     const collected: GlucoseRecord[] = [];
     await Promise.all(chunkPlan(0, 2 * n - 1).map((c) => this._saveRecords(run, collected, note, c.first, c.count)));
-    await this._storeAll(collected);
-  }
-
-  /**
-   * Stores the decoded readings in one parallel batch once the chunk reads have ended: the
-   * browser database writes its whole image after each batch of statements.
-   */
-  private async _storeAll(records: GlucoseRecord[]): Promise<void> {
-    try {
-      await this.glucometerImport.startRun().storeAll(records, 'parallel');
-    } catch (error) {
-      console.log('Readings could not all be stored', error);
-    }
+    await storeReadings(this.glucometerImport, collected);
   }
 
   async _saveRecords(run: NfcRun, collected: GlucoseRecord[], tickNote: string, first: number, count: number): Promise<void> {

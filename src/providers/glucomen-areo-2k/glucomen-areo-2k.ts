@@ -11,12 +11,12 @@ import {
   NFC_OFF,
   NFC_ON,
   glucomenChunks,
+  glucomenRecord,
   readGlucomenCount,
 } from '../glucomen-areo/glucomen-areo';
 import { HelperProvider } from '../helper/helper';
 import { eightByteGroups, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
-import { decodeNfcGlucoseRecord } from '../nfc/nfc-glucose-record';
 import { NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
@@ -42,10 +42,8 @@ export class GlucomenAreo2K2017Provider {
     const note = this.translate.instant('NFC_TICK_SELECTED');
     const records: GlucoseRecord[] = [];
     for (const group of eightByteGroups(reply)) {
-      const decoded = decodeNfcGlucoseRecord(group);
-      if (!('reading' in decoded)) continue;
-      const { tick, ...reading } = decoded.reading;
-      records.push(this.glucometerImport.makeRecord({ ...reading, note: tick ? note : '' }, SOURCES.GLUCOMEN_AREO_2K.ID));
+      const record = glucomenRecord(this.glucometerImport, group, note, SOURCES.GLUCOMEN_AREO_2K.ID);
+      if (record) records.push(record);
     }
     return records;
   }

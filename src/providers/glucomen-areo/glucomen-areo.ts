@@ -6,7 +6,7 @@ import { HelperProvider } from '../helper/helper';
 import { LAST_ADDRESSABLE_BLOCK, chunkPlan, eightByteGroups, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
 import { decodeGlucomenCount, decodeNfcGlucoseRecord } from '../nfc/nfc-glucose-record';
-import { NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
+import { NfcMeterReader, NfcRun, storeReadings } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
 /** Status block of the GlucoMen memory: byte 0 NFC state, byte 1 meter state. */
@@ -29,6 +29,14 @@ export async function readGlucomenCount(nfc: NfcProvider): Promise<number> {
   const count = decodeGlucomenCount(reply.subarray(1, 9));
   if (!isPossibleGlucomenCount(count)) throw new Error(`impossible count ${count}`);
   return count;
+}
+
+/** The glucose record of a GlucoMen reading, or nothing for a group that fails its check byte or date. */
+export function glucomenRecord(importer: GlucometerImportProvider, group: Uint8Array, tickNote: string, sourceId: number): GlucoseRecord | undefined {
+  const decoded = decodeNfcGlucoseRecord(group);
+  if (!('reading' in decoded)) return undefined;
+  const { tick, ...reading } = decoded.reading;
+  return importer.makeRecord({ ...reading, note: tick ? tickNote : '' }, sourceId);
 }
 
 /** The chunks of the reading area of n GlucoMen readings. */
@@ -101,19 +109,7 @@ export class GlucomenAreoProvider extends NfcMeterReader {
     const note = this.translate.instant('NFC_TICK_SELECTED');
     const collected: GlucoseRecord[] = [];
     await Promise.all(glucomenChunks(n).map((chunk) => this.saveRecords(run, collected, note, chunk.first, chunk.count)));
-    await this._storeAll(collected);
-  }
-
-  /**
-   * Stores the decoded readings in one parallel batch once the chunk reads have ended: the
-   * browser database writes its whole image after each batch of statements.
-   */
-  private async _storeAll(records: GlucoseRecord[]): Promise<void> {
-    try {
-      await this.glucometerImport.startRun().storeAll(records, 'parallel');
-    } catch (error) {
-      console.log('Readings could not all be stored', error);
-    }
+    await storeReadings(this.glucometerImport, collected);
   }
 
   async saveRecords(run: NfcRun, collected: GlucoseRecord[], tickNote: string, first: number, count: number): Promise<void> {
@@ -126,15 +122,8 @@ export class GlucomenAreoProvider extends NfcMeterReader {
       return;
     }
     for (const group of eightByteGroups(reply)) {
-      const decoded = decodeNfcGlucoseRecord(group);
-      if ('reading' in decoded) {
-        const { tick, ...reading } = decoded.reading;
-        const record: GlucoseRecord = this.glucometerImport.makeRecord(
-          { ...reading, note: tick ? tickNote : '' },
-          SOURCES.GLUCOMEN_AREO.ID,
-        );
-        collected.push(record);
-      }
+      const record = glucomenRecord(this.glucometerImport, group, tickNote, SOURCES.GLUCOMEN_AREO.ID);
+      if (record) collected.push(record);
       this.countRecords++;
       if (this.countRecords === this.totalRecords) this.toast(run, 'SYNCED_WITH_GLUCOMEN_AREO');
     }

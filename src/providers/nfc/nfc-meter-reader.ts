@@ -1,5 +1,19 @@
 import { NFCV_TECH, NfcProvider } from './nfc';
+import { GlucometerImportProvider } from '../glucometer/glucometer-import';
 import { HelperProvider } from '../helper/helper';
+import { GlucoseRecord } from '../records/health-record';
+
+/**
+ * Stores a read's readings in one parallel batch once its chunk reads have ended (the browser
+ * database writes its whole image after each batch of statements). Failures have been shown.
+ */
+export async function storeReadings(importer: GlucometerImportProvider, records: GlucoseRecord[]): Promise<void> {
+  try {
+    await importer.startRun().storeAll(records, 'parallel');
+  } catch (error) {
+    console.log('Readings could not all be stored', error);
+  }
+}
 
 /**
  * What a touch showed about the tag: whether it is this reader's meter and, for a tag that is
