@@ -90,6 +90,7 @@ function start(options: StartOptions) {
     nfcProvider as any,
     googleFitProvider as any,
     zone,
+    {} as any,
   );
   return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database };
 }

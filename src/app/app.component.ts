@@ -11,6 +11,7 @@ import { DatabaseProvider } from '../providers/database/database';
 import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
+import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { MenuEntry, UserProvider } from '../providers/user/user';
 
 @Component({
@@ -23,6 +24,8 @@ export class AppComponent implements OnDestroy {
   readonly userStatus = USER_STATUS;
   private subscriptions: Subscription[] = [];
   private scanSubscription?: Subscription;
+  /** The unknown-device alert is being created: later unknown tags show nothing. */
+  private wrongDeviceAlertPending = false;
 
   constructor(
     public translate: TranslateService,
@@ -38,6 +41,7 @@ export class AppComponent implements OnDestroy {
     public nfcProvider: NfcProvider,
     public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
+    private nfcMeterReaders: NfcMeterReaders,
   ) {
     this.initApp();
   }
@@ -211,6 +215,8 @@ export class AppComponent implements OnDestroy {
   _initializeNFC(): void {
     this.nfcProvider.enabled().then(
       () => {
+        // A listener still held (a pairing page's, say) is ended first.
+        this.nfcProvider.tagDiscoverSubscription?.unsubscribe();
         this.nfcProvider.tagDiscoverSubscription = this.nfcProvider.tagDiscover().subscribe((event) =>
           this.zone.run(() => {
             if (!this.nfcProvider.nfcvChipExistsInTechTypes(event.tag.techTypes)) return;
@@ -234,10 +240,11 @@ export class AppComponent implements OnDestroy {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
     if (key) {
-      console.log(`Tag ${id} belongs to ${key}`);
+      this.nfcMeterReaders.of(key).connectWithTech().catch((err) => console.error(`${key} read failed`, err));
       return;
     }
-    if (this.nfcProvider.alertMessageWrongDevice) return;
+    if (this.nfcProvider.alertMessageWrongDevice || this.wrongDeviceAlertPending) return;
+    this.wrongDeviceAlertPending = true;
     this.alertCtrl
       .create({
         header: this.translate.instant('NFC_WRONG_DEVICE_TITLE'),
@@ -246,9 +253,14 @@ export class AppComponent implements OnDestroy {
         backdropDismiss: false,
       })
       .then((alert) => {
+        this.wrongDeviceAlertPending = false;
         this.nfcProvider.alertMessageWrongDevice = alert;
         alert.onDidDismiss().then(() => (this.nfcProvider.alertMessageWrongDevice = undefined));
         return alert.present();
+      })
+      .catch((err) => {
+        this.wrongDeviceAlertPending = false;
+        console.error('Unknown-device alert could not be shown', err);
       });
   }
 

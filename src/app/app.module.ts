@@ -23,6 +23,7 @@ import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-fa
       mode: lookForUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : ''),
       statusTap: true,
       swipeBackEnabled: false,
+      innerHTMLTemplatesEnabled: true,
     }),
     IonicStorageModule.forRoot(),
     TranslatePipe,

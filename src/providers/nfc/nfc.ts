@@ -10,6 +10,20 @@ export const NFCV_TECH = 'android.nfc.tech.NfcV';
 /** The NFC meter keys of the profile's `app`, in routing order. */
 export const NFC_METER_KEYS = ['glucomen_areo', 'glucomen_areo_2k', 'beurer_gl50_evo_nfc'] as const;
 
+export type NfcMeterKey = (typeof NFC_METER_KEYS)[number];
+
+/** Time limit of one `connect` or `transceive`, in milliseconds. */
+export const NFC_REQUEST_TIME_LIMIT_MS = 5000;
+
+/** Rejects with `label` when `promise` has not settled within `ms`. */
+function withTimeLimit<T>(promise: Promise<T>, ms: number, label: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 @Injectable({ providedIn: 'root' })
 export class NfcProvider {
   readonly commandCode = { REQUEST_FLAGS: 0x0a, READ_SINGLE_BLOCK: 0x20, READ_MULTIPLE_BLOCK: 0x23 };
@@ -17,6 +31,10 @@ export class NfcProvider {
   readonly discoverNFC = new Subject<boolean>();
   tagDiscoverSubscription?: Subscription;
   alertMessageWrongDevice?: HTMLIonAlertElement;
+  requestTimeLimitMs = NFC_REQUEST_TIME_LIMIT_MS;
+  /** Meter reads now running; the tag is closed only once none is. */
+  private runningReads = 0;
+  private closeWhenIdle = false;
 
   constructor(
     @Inject(NFC_READER) private reader: NfcReader,
@@ -39,11 +57,11 @@ export class NfcProvider {
   }
 
   connect(tech: string, timeout?: number): Promise<void> {
-    return this.reader.connect(tech, timeout);
+    return withTimeLimit(this.reader.connect(tech, timeout), this.requestTimeLimitMs, 'connect');
   }
 
   transceive(request: ArrayBuffer | Uint8Array): Promise<ArrayBuffer> {
-    return this.reader.transceive(request);
+    return withTimeLimit(this.reader.transceive(request), this.requestTimeLimitMs, 'transceive');
   }
 
   close(): Promise<void> {
@@ -61,9 +79,32 @@ export class NfcProvider {
     return false;
   }
 
+  /** Ends the listener in force; the tag is closed now, or when the last running read ends. */
   stopNFCListener(): void {
     if (!this.tagDiscoverSubscription) return;
     this.tagDiscoverSubscription.unsubscribe();
+    if (this.runningReads > 0) {
+      this.closeWhenIdle = true;
+      return;
+    }
+    this._closeTag();
+  }
+
+  /** A meter read starts: closing the tag waits for it. */
+  readStarted(): void {
+    this.runningReads++;
+  }
+
+  /** A meter read has ended, with every request and store settled. */
+  readEnded(): void {
+    this.runningReads = Math.max(0, this.runningReads - 1);
+    if (this.runningReads === 0 && this.closeWhenIdle) {
+      this.closeWhenIdle = false;
+      this._closeTag();
+    }
+  }
+
+  private _closeTag(): void {
     this.close().catch((err) => console.log('close failed', err));
   }
 
