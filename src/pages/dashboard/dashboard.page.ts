@@ -51,6 +51,11 @@ const PERIOD_KEYS: Record<number, string> = {
 
 const SLOW_SYNC_MS = 30000;
 
+/** A figure that cannot be shown is only logged: the dashboard shows no failure. */
+function logFigureFailure(error: unknown): void {
+  console.error('Dashboard: a figure could not be shown', error);
+}
+
 /** Whole percent of a goal, 100 at or above it. */
 export function goalPercentage(value: number, goal: number): number {
   if (value >= goal) return 100;
@@ -89,6 +94,9 @@ export class DashboardPage implements OnDestroy {
 
   private gauge?: Chart<'doughnut'>;
   private gaugeCanvas?: HTMLCanvasElement;
+  private initialRun?: Promise<void>;
+  /** `stackReplacements` of the navigation when the page was last left. */
+  private leftAt?: number;
 
   @ViewChild('gaugeCanvas')
   set gaugeCanvasRef(ref: ElementRef<HTMLCanvasElement> | undefined) {
@@ -124,7 +132,12 @@ export class DashboardPage implements OnDestroy {
     this.options = gaugeOptions();
     this.colors = [...GAUGE_COLORS];
 
-    this._initialLoadAndSync();
+    this._build();
+  }
+
+  /** What making the page does; a return over a replaced stack does it again. */
+  private _build(): void {
+    this._startInitialLoadAndSync();
     this.loadDashboardData();
 
     this.resumeSubscription = this.platform.resume.subscribe(() => {
@@ -135,6 +148,12 @@ export class DashboardPage implements OnDestroy {
     });
 
     if (!this.articleProvider.stickyArticles) this.articleProvider.getArticlesFromWebsite();
+  }
+
+  /** Starts the first synchronisation unless one is still running (its overlay is up). */
+  private _startInitialLoadAndSync(): void {
+    if (this.initialRun) return;
+    this.initialRun = this._initialLoadAndSync().finally(() => (this.initialRun = undefined));
   }
 
   private get stores() {
@@ -151,6 +170,13 @@ export class DashboardPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.userProvider.activePage = 'DashboardPage';
     this._toggleEnableBluetoothButton();
+    // The outlet gives back this instance after a stack replacement: it counts as a new page.
+    if (this.leftAt !== undefined && this.leftAt !== this.navigationProvider.stackReplacements) {
+      this.estimatedA1c = undefined;
+      this.timeOfEstimatedA1c = undefined;
+      this._build();
+    }
+    this.leftAt = undefined;
   }
 
   _toggleEnableBluetoothButton(): void {
@@ -214,6 +240,7 @@ export class DashboardPage implements OnDestroy {
 
   _getTodayBloodGlucose(): void {
     this.bloodGlucoseProvider.queryTodayLatestItem().then((reading) => {
+      if (!this.userProvider.profile) return;
       if (reading) {
         this.todayBloodGlucose = {
           created_at: reading.created_at,
@@ -225,7 +252,7 @@ export class DashboardPage implements OnDestroy {
       } else {
         this.todayBloodGlucose = null;
       }
-    });
+    }).catch(logFigureFailure);
   }
 
   _getPeriodFromMealRelated(code: number): string {
@@ -253,20 +280,23 @@ export class DashboardPage implements OnDestroy {
 
   _getTodayActivity(): void {
     this.activityProvider.queryTodayDurationSum().then((minutes) => {
+      if (!this.userProvider.profile) return;
       this.todayActivity = Number(minutes) || 0;
       this._calculateActivityPercentage(this.todayActivity);
-    });
+    }).catch(logFigureFailure);
   }
 
   _getTodayCarbs(): void {
     this.mealProvider.queryTodayCarbsSum().then((grams) => {
+      if (!this.userProvider.profile) return;
       this.todayCarbs = Number(grams) || 0;
       this._calculateCarbsPercentage(this.todayCarbs);
-    });
+    }).catch(logFigureFailure);
   }
 
   _getLatestMedication(): void {
     this.medicationProvider.queryLatestMedication().then((medication) => {
+      if (!this.userProvider.profile) return;
       this.latestMedication = medication
         ? {
             quantity: medication.quantity,
@@ -275,24 +305,26 @@ export class DashboardPage implements OnDestroy {
             shortDateTime: this._shortDateTime(medication.created_at),
           }
         : null;
-    });
+    }).catch(logFigureFailure);
   }
 
   _getLatestBloodPressure(): void {
     this.bloodPressureProvider.queryLatestBloodPressure().then((pressure) => {
+      if (!this.userProvider.profile) return;
       this.latestBloodPressure = pressure
         ? { systolic: pressure.systolic, diastolic: pressure.diastolic, shortDateTime: this._shortDateTime(pressure.created_at) }
         : null;
-    });
+    }).catch(logFigureFailure);
   }
 
   _getEstimatedA1c(): void {
     this.bloodGlucoseProvider.queryAverageGlucose(3, 10, 90).then((average) => {
+      if (!this.userProvider.profile) return;
       if (typeof average === 'number' && average !== 0 && !Number.isNaN(average)) {
         this.estimatedA1c = estimateA1c(average);
         this.timeOfEstimatedA1c = this._shortDateTime(this.helperProvider.getCurrentDateToTimestamp());
       }
-    });
+    }).catch(logFigureFailure);
   }
 
   _calculateActivityPercentage(minutes: number): void {
@@ -373,6 +405,7 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.resumeSubscription?.unsubscribe();
+    this.leftAt = this.navigationProvider.stackReplacements;
   }
 
   ngOnDestroy(): void {

@@ -16,6 +16,13 @@ export interface StackEntry {
 /** Navigation by page name over Ionic's router outlet and modal controller. */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
+  /**
+   * Counts finished stack replacements (`setRoot`, `setPages`). The router outlet reuses a page
+   * still in the stack, so a page compares it between leaving and entering again to tell a
+   * replaced stack (where it counts as new) from a return over a pushed page.
+   */
+  stackReplacements = 0;
+
   constructor(
     private navCtrl: NavController,
     private modalCtrl: ModalController,
@@ -51,7 +58,11 @@ export class NavigationProvider {
 
   async setRoot(pageName: string, params: Record<string, unknown> = {}): Promise<boolean> {
     const entry = this.link(pageName);
-    return this.navCtrl.navigateRoot(this.url(entry), { state: { navParams: params } });
+    try {
+      return await this.navCtrl.navigateRoot(this.url(entry), { state: { navParams: params } });
+    } finally {
+      this.stackReplacements++;
+    }
   }
 
   /** Replaces the stack with the given pages; the first becomes the root. */
@@ -59,14 +70,18 @@ export class NavigationProvider {
     const entries = pages.map((p) => ({ entry: this.link(p.name), params: p.params ?? {} }));
     if (!entries.length) return false;
     const [first, ...rest] = entries;
-    let done = await this.navCtrl.navigateRoot(this.url(first.entry), {
-      animated: rest.length === 0,
-      state: { navParams: first.params },
-    });
-    for (const next of rest) {
-      done = await this.navCtrl.navigateForward(this.url(next.entry), { state: { navParams: next.params } });
+    try {
+      let done = await this.navCtrl.navigateRoot(this.url(first.entry), {
+        animated: rest.length === 0,
+        state: { navParams: first.params },
+      });
+      for (const next of rest) {
+        done = await this.navCtrl.navigateForward(this.url(next.entry), { state: { navParams: next.params } });
+      }
+      return done;
+    } finally {
+      this.stackReplacements++;
     }
-    return done;
   }
 
   /** The parameters that the current navigation passed to the page being created. */
