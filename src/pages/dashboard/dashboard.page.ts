@@ -20,6 +20,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { GlucoseRecord } from '../../providers/records/health-record';
 import { UserProvider } from '../../providers/user/user';
 import { GAUGE_COLORS, GAUGE_WEIGHTS, GaugeOptions, createGauge, gaugeOptions } from './glucose-gauge';
+import { errorMessage } from '../../app/error-message';
 
 export interface TodayBloodGlucose {
   created_at: number;
@@ -53,7 +54,7 @@ const SLOW_SYNC_MS = 30000;
 
 /** A figure that cannot be shown is only logged: the dashboard shows no failure. */
 function logFigureFailure(error: unknown): void {
-  console.error('Dashboard: a figure could not be shown', error);
+  console.error('Dashboard: a figure could not be shown', errorMessage(error));
 }
 
 /** Whole percent of a goal, 100 at or above it. */
@@ -221,7 +222,7 @@ export class DashboardPage implements OnDestroy {
         await loading.dismiss();
       } catch (error) {
         loading?.dismiss().catch(() => undefined);
-        console.error('Dashboard synchronisation failed', error);
+        console.error('Dashboard synchronisation failed', errorMessage(error));
       }
     })();
     this.articleProvider.getArticlesFromWebsite();
@@ -234,7 +235,7 @@ export class DashboardPage implements OnDestroy {
 
   _handleSync(): void {
     Promise.all(this.stores.map((s) => s.syncWithApi()))
-      .catch((error) => console.error('Dashboard synchronisation failed', error))
+      .catch((error) => console.error('Dashboard synchronisation failed', errorMessage(error)))
       .then(() => this.loadDashboardData());
   }
 
