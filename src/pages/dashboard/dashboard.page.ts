@@ -96,8 +96,8 @@ export class DashboardPage implements OnDestroy {
   private gauge?: Chart<'doughnut'>;
   private gaugeCanvas?: HTMLCanvasElement;
   private initialRun?: Promise<void>;
-  /** `stackReplacements` of the navigation when the page was last left. */
-  private leftAt?: number;
+  /** `stackReplacements` of the navigation when the page was last made. */
+  private builtAt = 0;
 
   @ViewChild('gaugeCanvas')
   set gaugeCanvasRef(ref: ElementRef<HTMLCanvasElement> | undefined) {
@@ -138,9 +138,11 @@ export class DashboardPage implements OnDestroy {
 
   /** What making the page does; a return over a replaced stack does it again. */
   private _build(): void {
+    this.builtAt = this.navigationProvider.stackReplacements;
     this._startInitialLoadAndSync();
     this.loadDashboardData();
 
+    this.resumeSubscription?.unsubscribe();
     this.resumeSubscription = this.platform.resume.subscribe(() => {
       this._toggleEnableBluetoothButton();
       // Before the first synchronisation has read the stored state, that run covers the kind.
@@ -172,12 +174,11 @@ export class DashboardPage implements OnDestroy {
     this.userProvider.activePage = 'DashboardPage';
     this._toggleEnableBluetoothButton();
     // The outlet gives back this instance after a stack replacement: it counts as a new page.
-    if (this.leftAt !== undefined && this.leftAt !== this.navigationProvider.stackReplacements) {
+    if (this.builtAt !== this.navigationProvider.stackReplacements) {
       this.estimatedA1c = undefined;
       this.timeOfEstimatedA1c = undefined;
       this._build();
     }
-    this.leftAt = undefined;
   }
 
   _toggleEnableBluetoothButton(): void {
@@ -406,7 +407,6 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.resumeSubscription?.unsubscribe();
-    this.leftAt = this.navigationProvider.stackReplacements;
   }
 
   ngOnDestroy(): void {

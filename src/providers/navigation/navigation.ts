@@ -17,9 +17,9 @@ export interface StackEntry {
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
   /**
-   * Counts finished stack replacements (`setRoot`, `setPages`). The router outlet reuses a page
-   * still in the stack, so a page compares it between leaving and entering again to tell a
-   * replaced stack (where it counts as new) from a return over a pushed page.
+   * Counts stack replacements (`setRoot`, `setPages`), counted when they start. The router outlet
+   * gives back a page still in the stack; the page compares the count at entry with the one it
+   * was made at, to tell a replaced stack (where it counts as new) from a return over a pushed page.
    */
   stackReplacements = 0;
 
@@ -58,11 +58,8 @@ export class NavigationProvider {
 
   async setRoot(pageName: string, params: Record<string, unknown> = {}): Promise<boolean> {
     const entry = this.link(pageName);
-    try {
-      return await this.navCtrl.navigateRoot(this.url(entry), { state: { navParams: params } });
-    } finally {
-      this.stackReplacements++;
-    }
+    this.stackReplacements++;
+    return this.navCtrl.navigateRoot(this.url(entry), { state: { navParams: params } });
   }
 
   /** Replaces the stack with the given pages; the first becomes the root. */
@@ -70,18 +67,15 @@ export class NavigationProvider {
     const entries = pages.map((p) => ({ entry: this.link(p.name), params: p.params ?? {} }));
     if (!entries.length) return false;
     const [first, ...rest] = entries;
-    try {
-      let done = await this.navCtrl.navigateRoot(this.url(first.entry), {
-        animated: rest.length === 0,
-        state: { navParams: first.params },
-      });
-      for (const next of rest) {
-        done = await this.navCtrl.navigateForward(this.url(next.entry), { state: { navParams: next.params } });
-      }
-      return done;
-    } finally {
-      this.stackReplacements++;
+    this.stackReplacements++;
+    let done = await this.navCtrl.navigateRoot(this.url(first.entry), {
+      animated: rest.length === 0,
+      state: { navParams: first.params },
+    });
+    for (const next of rest) {
+      done = await this.navCtrl.navigateForward(this.url(next.entry), { state: { navParams: next.params } });
     }
+    return done;
   }
 
   /** The parameters that the current navigation passed to the page being created. */
