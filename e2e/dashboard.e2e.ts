@@ -84,6 +84,8 @@ test.describe('dashboard', () => {
 
   test('records stored for today show on the dashboard', async ({ browser, baseURL }) => {
     const { page } = await loggedInPage(browser, baseURL!);
+    // The first visit's figures are in before the records are.
+    await expect(page.locator('page-dashboard [data-test="dashboard-carbs"]')).toContainText('Add meal');
     await store(page, 'glucose', [{ ...common(await earlierToday(page, 120)), level: 212, meal_related: 20, after_activity: 0, after_medication: 0 }]);
     await store(page, 'meal', [{ ...common(await earlierToday(page, 60)), carbs: 50, glycemic_index: 20 }]);
     await openDashboardAgain(page);
