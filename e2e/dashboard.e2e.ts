@@ -44,11 +44,28 @@ function earlierToday(page: Page, secondsAgo: number): Promise<number> {
   }, secondsAgo);
 }
 
-async function openDashboardAgain(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForURL(/dashboard/);
-  await expect(page.locator('page-dashboard [data-test="dashboard-today"]')).toBeVisible();
+/** Taps an entry of the side menu, opened from the page shown. */
+async function menuTo(page: Page, pageName: string): Promise<void> {
+  await overlaysSettled(page); // a page transition shows two pages
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  const entry = page.locator(`ion-menu [data-page="${pageName}"]`);
+  await expect(entry).toBeVisible();
+  await overlaysSettled(page);
+  await entry.click();
+}
+
+async function dashboardShown(page: Page): Promise<void> {
+  await page.waitForURL(/dashboard$/);
+  await expect(page.locator('page-dashboard:not(.ion-page-hidden) [data-test="dashboard-today"]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Leaves the dashboard for another page and comes back through the side menu, as a user does. */
+async function openDashboardAgain(page: Page): Promise<void> {
+  await menuTo(page, 'WeightListPage');
+  await page.waitForURL(/weight-list$/);
+  await menuTo(page, 'DashboardPage');
+  await dashboardShown(page);
 }
 
 test.describe('dashboard', () => {
@@ -67,6 +84,8 @@ test.describe('dashboard', () => {
 
   test('records stored for today show on the dashboard', async ({ browser, baseURL }) => {
     const { page } = await loggedInPage(browser, baseURL!);
+    // The first visit's figures are in before the records are.
+    await expect(page.locator('page-dashboard [data-test="dashboard-carbs"]')).toContainText('Add meal');
     await store(page, 'glucose', [{ ...common(await earlierToday(page, 120)), level: 212, meal_related: 20, after_activity: 0, after_medication: 0 }]);
     await store(page, 'meal', [{ ...common(await earlierToday(page, 60)), carbs: 50, glycemic_index: 20 }]);
     await openDashboardAgain(page);
@@ -93,9 +112,9 @@ test.describe('dashboard', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('[data-test="meal-list-carbs"]').first()).toHaveText('64');
 
-    await page.evaluate(() => (window as any).vanteloSimulation.navigation.setRoot('DashboardPage'));
-    await page.waitForURL(/dashboard$/);
-    await openDashboardAgain(page);
+    // Back to the dashboard through the side menu.
+    await menuTo(page, 'DashboardPage');
+    await dashboardShown(page);
     await expect(page.locator('page-dashboard [data-test="dashboard-carbs-value"]')).toHaveText('64');
 
     // The glucose card opens the glucose list with its add dialog in the same way.
@@ -109,7 +128,9 @@ test.describe('dashboard', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('[data-test="blood-glucose-list-level"]').first()).toHaveText('105');
 
-    await openDashboardAgain(page);
+    // Back from the list opened over the dashboard.
+    await page.evaluate(() => (window as any).vanteloSimulation.navigation.pop());
+    await dashboardShown(page);
     await expect(page.locator('page-dashboard [data-test="dashboard-glucose-level"]')).toHaveText('105');
   });
 

@@ -47,6 +47,16 @@ describe('BloodPressureLevelPipe', () => {
     expect(pipe.transform(value, kind, 'color')).toBe(color);
   });
 
+  it.each([
+    [119.5, 'systolic'],
+    [179.01, 'systolic'],
+    [79.5, 'diastolic'],
+    [109.9, 'diastolic'],
+  ])('gives no class and no colour to %s %s, between two classes', (value, kind) => {
+    expect(pipe.transform(value, kind)).toBeUndefined();
+    expect(pipe.transform(value, kind, 'color')).toBeUndefined();
+  });
+
   it('gives nothing for another kind or no value', () => {
     expect(pipe.transform(120, 'pulse')).toBeUndefined();
     expect(pipe.transform(null, 'systolic')).toBeUndefined();

@@ -16,7 +16,7 @@ export const BLOOD_PRESSURE_COLORS: Readonly<Record<BloodPressureClass, string>>
 /**
  * The class of a systolic or diastolic pressure ("pressure-level-optimal" ... "pressure-level-hyper3"),
  * or with "color" the class's colour. Classes are tried from the lowest up against their
- * inclusive upper bound; the highest class has none.
+ * inclusive bounds; a value between two classes (119.5) has none.
  */
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'bloodPressureLevel', standalone: false })
@@ -26,8 +26,9 @@ export class BloodPressureLevelPipe implements PipeTransform {
     if (isBlank(value) || Number.isNaN(Number(value))) return undefined;
     const pressure = Number(value);
     for (const [name, level] of Object.entries(BLOOD_PRESSURE_LEVELS) as [BloodPressureClass, (typeof BLOOD_PRESSURE_LEVELS)[BloodPressureClass]][]) {
+      const min = kind === 'systolic' ? level.SYS_MIN : level.DIA_MIN;
       const max = kind === 'systolic' ? level.SYS_MAX : level.DIA_MAX;
-      if (max === null || pressure <= max) {
+      if ((min === null || pressure >= min) && (max === null || pressure <= max)) {
         return mode === 'color' ? BLOOD_PRESSURE_COLORS[name] : `pressure-level-${name.toLowerCase()}`;
       }
     }

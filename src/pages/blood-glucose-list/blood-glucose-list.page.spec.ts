@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { vi } from 'vitest';
 import { deferred, sampleRow } from '../../providers/records/testing/record-test-kit';
 import { createListHarness, LIST_NOW as NOW, settle, Stores, useListClock } from '../record-list/testing/list-page-harness';
@@ -164,6 +165,16 @@ describe('the medication synchronisation of the glucose list', () => {
 
     expect(medicationSync).not.toHaveBeenCalled();
     expect(h.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+  });
+
+  it('logs a failed synchronisation by its message, not by the class of its error', async () => {
+    const h = await syncedList();
+    const failure = new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable', url: 'http://localhost/api/v1/glucoses' });
+    h.stores.api.failWhen = (call) => (call.path === 'glucoses' ? failure : undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await h.page.doRefresh({ complete: vi.fn() });
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Glucose synchronisation failed', failure.message);
   });
 
   it('runs after a return to the foreground when glucose is due, but not after the first load', async () => {

@@ -4,6 +4,7 @@ import { MedicationProvider } from '../../providers/medication/medication';
 import { GlucoseRecord, MedicationRecord, RECORD_STATUS } from '../../providers/records/health-record';
 import { RecordStore } from '../../providers/records/record-store';
 import { RecordListPage } from '../record-list/record-list.page';
+import { errorMessage } from '../../app/error-message';
 
 /** What the glucose entry dialog returns after Add, Save or Delete. */
 export interface GlucoseEntryResult {
@@ -82,14 +83,14 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
     try {
       await this.bloodGlucoseProvider.syncWithApi();
     } catch (error) {
-      console.error('Glucose synchronisation failed', error);
+      console.error('Glucose synchronisation failed', errorMessage(error));
       this._reloadItems();
       this._syncFailed();
       return;
     }
     this.medicationProvider
       .syncWithApi()
-      .catch((error) => console.error('Medication synchronisation after glucose failed', error));
+      .catch((error) => console.error('Medication synchronisation after glucose failed', errorMessage(error)));
     this._reloadItems();
   }
 

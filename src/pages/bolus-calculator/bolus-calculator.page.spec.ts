@@ -132,6 +132,25 @@ describe('the worked examples', () => {
       extra: undefined,
     },
     {
+      // 5.3 - 5 - 0.3 sums to -1.7e-16 in floating point: still a dose of exactly 0
+      name: 'a bolus of 0 through floating-point noise, mmol/L',
+      unit: 'mmol/L' as const,
+      inputs: { currentBloodGlucose: 5.3, targetBloodGlucose: 5, sensitivityFactor: 1, mealCarbs: 0, carbRatio: 10, insulineOnBoard: 0.3 },
+      header: 'bolus-result-dose',
+      dose: '0 units',
+      lines: ['Correction: 0.3 units', 'Carbs: 0 units', 'Insulin on board: -0.3 units'],
+      extra: undefined,
+    },
+    {
+      name: 'a real bolus of -0.04, shown as 0 with 0 grams',
+      unit: 'mg/dL' as const,
+      inputs: { currentBloodGlucose: 98, targetBloodGlucose: 100, sensitivityFactor: 50, mealCarbs: 0, carbRatio: 10, insulineOnBoard: 0 },
+      header: 'bolus-result-hypo',
+      dose: '0 units',
+      lines: ['Correction: 0 units', 'Carbs: 0 units'],
+      extra: '0',
+    },
+    {
       name: 'extreme mg/dL inputs',
       unit: 'mg/dL' as const,
       inputs: { currentBloodGlucose: 20, targetBloodGlucose: 600, sensitivityFactor: 1, mealCarbs: 0, carbRatio: 199, insulineOnBoard: null },

@@ -8,6 +8,8 @@ describe('calculateBolus', () => {
     ['below the target', 70, 120, 50, 0, 12, 0, -1, 0, -1],
     ['correction only', 150, 100, 50, 0, 10, 0, 1, 0, 1],
     ['extreme mg/dL inputs', 20, 600, 1, 0, 199, 0, -580, 0, -580],
+    ['a sum of 0 with floating-point noise', 5.3, 5, 1, 0, 10, 0.3, 0.3, 0, 0],
+    ['a real -0.04', 98, 100, 50, 0, 10, 0, -0.04, 0, -0.04],
   ])('%s', (_name, current, target, sensitivity, carbs, ratio, onBoard, correction, meal, bolus) => {
     const result = calculateBolus({
       currentBloodGlucose: current,
@@ -20,6 +22,8 @@ describe('calculateBolus', () => {
     expect(result.correctionInsulin).toBeCloseTo(correction, 10);
     expect(result.mealInsulin).toBeCloseTo(meal, 10);
     expect(result.bolusInsulin).toBeCloseTo(bolus, 10);
+    // the sign picks the dose or the extra-carbohydrates card
+    expect(Math.sign(result.bolusInsulin)).toBe(Math.sign(bolus));
   });
 
   it('gives the extra carbohydrates of a negative bolus', () => {

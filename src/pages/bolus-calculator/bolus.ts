@@ -35,10 +35,15 @@ export interface BolusDefaults {
   carbRatio: number | null;
 }
 
+/** Floating-point sums such as 0.3 - 0.3 leave noise near 0; the dose is taken to 6 decimals. */
+const NOISE_DECIMALS = 1e6;
+
 export function calculateBolus(input: BolusInputs): BolusResult {
   const correctionInsulin = (input.currentBloodGlucose - input.targetBloodGlucose) / input.sensitivityFactor;
   const mealInsulin = input.mealCarbs / input.carbRatio;
-  const bolusInsulin = mealInsulin + correctionInsulin - input.insulineOnBoard;
+  const sum = mealInsulin + correctionInsulin - input.insulineOnBoard;
+  // + 0 turns a rounded -0 into 0
+  const bolusInsulin = Math.round(sum * NOISE_DECIMALS) / NOISE_DECIMALS + 0;
   return { correctionInsulin, mealInsulin, bolusInsulin };
 }
 

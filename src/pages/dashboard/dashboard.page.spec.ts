@@ -18,7 +18,7 @@ import { HelperProvider } from '../../providers/helper/helper';
 import { MealProvider } from '../../providers/meal/meal';
 import { MedicationProvider } from '../../providers/medication/medication';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { createStores, createTestDatabase, sampleRow, settle, testProfile } from '../../providers/records/testing/record-test-kit';
+import { createStores, createTestDatabase, deferred, sampleRow, settle, testProfile } from '../../providers/records/testing/record-test-kit';
 import { UserProfile, UserProvider } from '../../providers/user/user';
 import { DashboardPageModule } from './dashboard.module';
 import { DashboardPage } from './dashboard.page';
@@ -68,7 +68,7 @@ interface Harness {
   page: DashboardPage;
   stores: Stores;
   user: { profile?: UserProfile; activePage?: string };
-  nav: { setPages: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn> };
+  nav: { setPages: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn>; stackReplacements: number };
   loadings: { options: any; message?: string; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
   bluetooth: { isScanningDisabled?: boolean; scanningBluetooth: Subject<boolean> } & Record<string, any>;
   events: EventBus;
@@ -109,6 +109,7 @@ async function setUp(
     }),
     push: vi.fn(async () => true),
     openModal: vi.fn(async () => undefined),
+    stackReplacements: 0,
   };
   const loadings: Harness['loadings'] = [];
   const loadingCtrl = {
@@ -476,6 +477,100 @@ describe('synchronisation', () => {
     h.platform.emitResume();
     await h.refresh();
     expect(h.stores.api.calls).toHaveLength(0);
+  });
+});
+
+describe('coming back to the same page instance', () => {
+  /** Leaves the page and enters it again, as the outlet does; `replaced`: the stack was replaced meanwhile. */
+  async function leaveAndReturn(h: Harness, replaced: boolean, meanwhile?: () => Promise<unknown>) {
+    h.page.ionViewWillLeave();
+    if (replaced) h.nav.stackReplacements++;
+    await meanwhile?.();
+    h.page.ionViewWillEnter();
+    await h.refresh();
+  }
+
+  it('after a stack replacement it does what making the page does: figures, due synchronisation, resume', async () => {
+    const h = await setUp();
+    h.page.ionViewWillEnter();
+    expect(h.text('dashboard-carbs')).toContain('Add meal');
+
+    await leaveAndReturn(h, true, async () => {
+      await h.stores.meal.record(sampleRow('meal', { carbs: 64, created_at: today(12) }));
+      await h.stores.meal.setSyncData(NOW - 10, true);
+    });
+    expect(h.text('dashboard-carbs')).toBe('64 of 200 g');
+    expect(h.loadings).toHaveLength(1);
+    expect(h.stores.api.posts().map((c) => c.path)).toEqual(['meals/update']);
+
+    // The resume subscription is taken again.
+    h.stores.api.calls.length = 0;
+    await h.stores.glucose.setSyncData(NOW - 10, true);
+    h.platform.emitResume();
+    await h.refresh();
+    expect(h.stores.api.gets()).toHaveLength(6);
+  });
+
+  it('after a page pushed over it (the HbA1c explanation) it keeps its figures and stays off the resume event', async () => {
+    const h = await setUp();
+    h.page.ionViewWillEnter();
+    await leaveAndReturn(h, false, () => h.stores.meal.record(sampleRow('meal', { carbs: 64, created_at: today(12) })));
+    expect(h.text('dashboard-carbs')).toContain('Add meal');
+
+    await h.stores.glucose.setSyncData(NOW - 10, true);
+    h.platform.emitResume();
+    await h.refresh();
+    expect(h.stores.api.calls).toHaveLength(0);
+  });
+
+  it('a return while the first synchronisation still runs starts no second one and no second overlay', async () => {
+    const hold = deferred();
+    const h = await setUp({
+      due: true,
+      prepare: async (s) => {
+        s.api.holdWhen = () => hold.promise;
+      },
+    });
+    h.page.ionViewWillEnter();
+    expect(h.loadings).toHaveLength(1);
+    await leaveAndReturn(h, true);
+    expect(h.loadings).toHaveLength(1);
+    hold.resolve();
+    await h.refresh();
+    expect(h.stores.api.gets()).toHaveLength(6);
+    expect(h.loadings[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('a logout during the first synchronisation leaves the figure loads nothing to fail on', async () => {
+    const hold = deferred();
+    const h = await setUp({
+      due: true,
+      prepare: async (s) => {
+        await s.meal.record(sampleRow('meal', { carbs: 12, created_at: today(9) }));
+        await s.glucose.record(glucose(140, today(10)));
+        await s.medication.record(sampleRow('medication', { created_at: today(8) }));
+        s.api.holdWhen = () => hold.promise;
+      },
+    });
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    // Zone throws an unhandled rejection again as an uncaught exception.
+    process.on('unhandledRejection', onUnhandled);
+    process.on('uncaughtException', onUnhandled);
+    try {
+      h.user.profile = undefined;
+      hold.resolve();
+      await h.refresh();
+      await settle(20);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      process.off('uncaughtException', onUnhandled);
+    }
+    expect(h.loadings[0].dismiss).toHaveBeenCalled();
+    expect(unhandled).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

@@ -20,6 +20,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { GlucoseRecord } from '../../providers/records/health-record';
 import { UserProvider } from '../../providers/user/user';
 import { GAUGE_COLORS, GAUGE_WEIGHTS, GaugeOptions, createGauge, gaugeOptions } from './glucose-gauge';
+import { errorMessage } from '../../app/error-message';
 
 export interface TodayBloodGlucose {
   created_at: number;
@@ -50,6 +51,11 @@ const PERIOD_KEYS: Record<number, string> = {
 };
 
 const SLOW_SYNC_MS = 30000;
+
+/** A figure that cannot be shown is only logged: the dashboard shows no failure. */
+function logFigureFailure(error: unknown): void {
+  console.error('Dashboard: a figure could not be shown', errorMessage(error));
+}
 
 /** Whole percent of a goal, 100 at or above it. */
 export function goalPercentage(value: number, goal: number): number {
@@ -89,6 +95,9 @@ export class DashboardPage implements OnDestroy {
 
   private gauge?: Chart<'doughnut'>;
   private gaugeCanvas?: HTMLCanvasElement;
+  private initialRun?: Promise<void>;
+  /** `stackReplacements` of the navigation when the page was last made. */
+  private builtAt = 0;
 
   @ViewChild('gaugeCanvas')
   set gaugeCanvasRef(ref: ElementRef<HTMLCanvasElement> | undefined) {
@@ -124,9 +133,16 @@ export class DashboardPage implements OnDestroy {
     this.options = gaugeOptions();
     this.colors = [...GAUGE_COLORS];
 
-    this._initialLoadAndSync();
+    this._build();
+  }
+
+  /** What making the page does; a return over a replaced stack does it again. */
+  private _build(): void {
+    this.builtAt = this.navigationProvider.stackReplacements;
+    this._startInitialLoadAndSync();
     this.loadDashboardData();
 
+    this.resumeSubscription?.unsubscribe();
     this.resumeSubscription = this.platform.resume.subscribe(() => {
       this._toggleEnableBluetoothButton();
       // Before the first synchronisation has read the stored state, that run covers the kind.
@@ -135,6 +151,12 @@ export class DashboardPage implements OnDestroy {
     });
 
     if (!this.articleProvider.stickyArticles) this.articleProvider.getArticlesFromWebsite();
+  }
+
+  /** Starts the first synchronisation unless one is still running (its overlay is up). */
+  private _startInitialLoadAndSync(): void {
+    if (this.initialRun) return;
+    this.initialRun = this._initialLoadAndSync().finally(() => (this.initialRun = undefined));
   }
 
   private get stores() {
@@ -151,6 +173,12 @@ export class DashboardPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.userProvider.activePage = 'DashboardPage';
     this._toggleEnableBluetoothButton();
+    // The outlet gives back this instance after a stack replacement: it counts as a new page.
+    if (this.builtAt !== this.navigationProvider.stackReplacements) {
+      this.estimatedA1c = undefined;
+      this.timeOfEstimatedA1c = undefined;
+      this._build();
+    }
   }
 
   _toggleEnableBluetoothButton(): void {
@@ -195,7 +223,7 @@ export class DashboardPage implements OnDestroy {
         await loading.dismiss();
       } catch (error) {
         loading?.dismiss().catch(() => undefined);
-        console.error('Dashboard synchronisation failed', error);
+        console.error('Dashboard synchronisation failed', errorMessage(error));
       }
     })();
     this.articleProvider.getArticlesFromWebsite();
@@ -208,12 +236,13 @@ export class DashboardPage implements OnDestroy {
 
   _handleSync(): void {
     Promise.all(this.stores.map((s) => s.syncWithApi()))
-      .catch((error) => console.error('Dashboard synchronisation failed', error))
+      .catch((error) => console.error('Dashboard synchronisation failed', errorMessage(error)))
       .then(() => this.loadDashboardData());
   }
 
   _getTodayBloodGlucose(): void {
     this.bloodGlucoseProvider.queryTodayLatestItem().then((reading) => {
+      if (!this.userProvider.profile) return;
       if (reading) {
         this.todayBloodGlucose = {
           created_at: reading.created_at,
@@ -225,7 +254,7 @@ export class DashboardPage implements OnDestroy {
       } else {
         this.todayBloodGlucose = null;
       }
-    });
+    }).catch(logFigureFailure);
   }
 
   _getPeriodFromMealRelated(code: number): string {
@@ -253,20 +282,23 @@ export class DashboardPage implements OnDestroy {
 
   _getTodayActivity(): void {
     this.activityProvider.queryTodayDurationSum().then((minutes) => {
+      if (!this.userProvider.profile) return;
       this.todayActivity = Number(minutes) || 0;
       this._calculateActivityPercentage(this.todayActivity);
-    });
+    }).catch(logFigureFailure);
   }
 
   _getTodayCarbs(): void {
     this.mealProvider.queryTodayCarbsSum().then((grams) => {
+      if (!this.userProvider.profile) return;
       this.todayCarbs = Number(grams) || 0;
       this._calculateCarbsPercentage(this.todayCarbs);
-    });
+    }).catch(logFigureFailure);
   }
 
   _getLatestMedication(): void {
     this.medicationProvider.queryLatestMedication().then((medication) => {
+      if (!this.userProvider.profile) return;
       this.latestMedication = medication
         ? {
             quantity: medication.quantity,
@@ -275,24 +307,26 @@ export class DashboardPage implements OnDestroy {
             shortDateTime: this._shortDateTime(medication.created_at),
           }
         : null;
-    });
+    }).catch(logFigureFailure);
   }
 
   _getLatestBloodPressure(): void {
     this.bloodPressureProvider.queryLatestBloodPressure().then((pressure) => {
+      if (!this.userProvider.profile) return;
       this.latestBloodPressure = pressure
         ? { systolic: pressure.systolic, diastolic: pressure.diastolic, shortDateTime: this._shortDateTime(pressure.created_at) }
         : null;
-    });
+    }).catch(logFigureFailure);
   }
 
   _getEstimatedA1c(): void {
     this.bloodGlucoseProvider.queryAverageGlucose(3, 10, 90).then((average) => {
+      if (!this.userProvider.profile) return;
       if (typeof average === 'number' && average !== 0 && !Number.isNaN(average)) {
         this.estimatedA1c = estimateA1c(average);
         this.timeOfEstimatedA1c = this._shortDateTime(this.helperProvider.getCurrentDateToTimestamp());
       }
-    });
+    }).catch(logFigureFailure);
   }
 
   _calculateActivityPercentage(minutes: number): void {

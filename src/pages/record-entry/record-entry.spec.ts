@@ -75,6 +75,20 @@ describe('RecordEntryPage', () => {
       expect((kit.dismissed[0] as WeightRecord).created_at).toBe(local(2024, 3, 5, 21, 5, 0));
     });
 
+    it.each([
+      ['time', 'a time confirmed unchanged', new Date(2024, 2, 5, 7, 30, 0), local(2024, 3, 5, 7, 30, 45)],
+      ['date', 'a date confirmed unchanged', new Date(2024, 2, 5, 7, 30, 45), local(2024, 3, 5, 7, 30, 45)],
+      // 02:30 of 27 Oct 2024 read back by the picker is the first 02:30; the record holds the second
+      ['time', 'the repeated daylight-saving hour confirmed unchanged', new Date(2024, 9, 27, 2, 30, 0), Date.UTC(2024, 9, 27, 1, 30, 45) / 1000],
+    ] as const)('%s picker: %s keeps the record’s own created_at, seconds included', async (mode, _name, answer, createdAt) => {
+      kit.picker.show.mockResolvedValueOnce(answer);
+      const page = kit.open(WeightItemPage, { weight: weight({ created_at: createdAt }), isNewRecord: false });
+      await (mode === 'time' ? page.showNativeTimePicker() : page.showNativeDatePicker());
+      expect(page.form.get(mode)!.dirty).toBe(false);
+      await page.done();
+      expect((kit.dismissed[0] as WeightRecord).created_at).toBe(createdAt);
+    });
+
     it('Delete, confirmed, returns the opened record marked deleted, form changes dropped', async () => {
       const item = weight();
       const page = kit.open(WeightItemPage, { weight: item, isNewRecord: false });

@@ -92,6 +92,12 @@ export interface RecordEntryFormValue {
 export const DATE_PICKER_ERROR = 'Error occurred while getting date: ';
 export const TIME_PICKER_ERROR = 'Error occurred while getting time: ';
 
+/** Whether two moments read the same in a picker of this mode: the local day, and for time its hour and minute. */
+function samePick(mode: DatePickerMode, a: Date, b: Date): boolean {
+  const sameDay = a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return mode === 'date' ? sameDay : sameDay && a.getHours() === b.getHours() && a.getMinutes() === b.getMinutes();
+}
+
 @Directive()
 export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements OnInit, OnDestroy {
   /** Name of the modal parameter that carries the record. */
@@ -203,7 +209,8 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
         cancelText: this.translate.instant('CANCEL'),
       });
       if (!(picked instanceof Date) || isNaN(picked.getTime())) throw new Error('No date-time picked');
-      if (picked.getTime() !== new Date(control.value).getTime()) {
+      // Pickers answer whole minutes: what the picker shows unchanged keeps the control's own seconds.
+      if (!samePick(mode, picked, new Date(control.value))) {
         control.setValue(picked);
         control.markAsDirty();
       }

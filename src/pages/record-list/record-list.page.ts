@@ -10,6 +10,7 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthRecord, RECORD_STATUS } from '../../providers/records/health-record';
 import { RecordStore } from '../../providers/records/record-store';
 import { UserProvider, uuidV4 } from '../../providers/user/user';
+import { errorMessage } from '../../app/error-message';
 
 /** Event after which a list opens its add dialog at once. */
 export const OPEN_ITEM_MODAL_EVENT = 'openItemModal';
@@ -61,7 +62,7 @@ export interface RecordListOptions {
  * `SharedModule`; the template follows this shape (see medication-list.page.html):
  *
  * ```html
- * <ion-header><ion-toolbar>
+ * <ion-header><ion-toolbar color="primary">
  *   <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
  *   <ion-title>{{ 'MEALS' | translate }}</ion-title>
  *   <ion-buttons slot="end">
@@ -164,7 +165,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
       await this.store.initialSyncWithApi();
       this._reloadItems();
     } catch (error) {
-      console.error('Synchronisation failed', error);
+      console.error('Synchronisation failed', errorMessage(error));
       this._reloadItems();
       this._syncFailed();
     }
@@ -179,7 +180,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
       await this.store.syncWithApi();
       this._reloadItems();
     } catch (error) {
-      console.error('Synchronisation failed', error);
+      console.error('Synchronisation failed', errorMessage(error));
       this._reloadItems();
       this._syncFailed();
     }

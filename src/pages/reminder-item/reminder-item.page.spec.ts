@@ -327,6 +327,42 @@ describe('ReminderItemPage: checks before saving', () => {
   });
 });
 
+describe('ReminderItemPage: a modal that cannot be closed any more', () => {
+  const ways: { name: string; run: (made: Awaited<ReturnType<typeof opened>>) => Promise<unknown> }[] = [
+    { name: 'cancel', run: async ({ page }) => page.cancel() },
+    { name: 'a saved reminder', run: ({ page }) => page.scheduleReminder() },
+    {
+      name: 'a refused permission',
+      run: ({ page, notifications }) => {
+        notifications.refusePermission();
+        return page.scheduleReminder();
+      },
+    },
+    {
+      name: 'a cancelled reminder',
+      run: async ({ page, alerts }) => {
+        await page.cancelReminder();
+        alerts.shown[0].buttons[1].handler();
+      },
+    },
+  ];
+  for (const way of ways) {
+    it(`${way.name}: the refused dismissal is logged, not left unhandled`, async () => {
+      const made = await opened(newReminder(), true);
+      made.dismiss.mockRejectedValue(new Error('overlay does not exist'));
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        await way.run(made);
+        await vi.waitFor(() =>
+          expect(logged).toHaveBeenCalledWith('The reminder editor could not be closed', expect.any(Error)),
+        );
+      } finally {
+        logged.mockRestore();
+      }
+    });
+  }
+});
+
 describe('ReminderItemPage: pickers', () => {
   it('the time picker replaces the time; the date picker starts no earlier than today', async () => {
     const picked = new Date(2026, 5, 12, 20, 5, 0);

@@ -162,7 +162,14 @@ export class ReminderItemPage implements OnInit {
   }
 
   cancel(): void {
-    this.navigationProvider.dismiss(false);
+    this._close(false);
+  }
+
+  /** Closes the editor; a modal already gone (a double tap, a back gesture) is only logged. */
+  private _close(...data: [boolean?]): void {
+    this.navigationProvider
+      .dismiss(...data)
+      .catch((error) => console.error('The reminder editor could not be closed', error));
   }
 
   /**
@@ -191,7 +198,7 @@ export class ReminderItemPage implements OnInit {
       }
       if (!allowed) {
         this.helperProvider.showToast('NOTIFICATIONS_FOR_THIS_APP_ARE_DISABLED', 'bottom');
-        this.navigationProvider.dismiss(false);
+        this._close(false);
         return;
       }
       try {
@@ -204,7 +211,7 @@ export class ReminderItemPage implements OnInit {
         );
         return;
       }
-      this.navigationProvider.dismiss(true);
+      this._close(true);
     } finally {
       this.saving = false;
     }
@@ -220,7 +227,7 @@ export class ReminderItemPage implements OnInit {
           text: this.translate.instant('YES'),
           handler: () => {
             this.reminderProvider.deleteById(this.reminder.id).then(
-              () => this.navigationProvider.dismiss(),
+              () => this._close(),
               (error) => console.error('The reminder could not be cancelled', error),
             );
           },

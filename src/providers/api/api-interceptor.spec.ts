@@ -41,13 +41,21 @@ class FakeAlert {
   boldText() {
     return this.element.querySelector('.alert-message b')?.textContent;
   }
+  private closeWith!: (detail: { role?: string }) => void;
+  private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.closeWith = resolve));
   async present() {
     this.presented = true;
+  }
+  onDidDismiss() {
+    return this.dismissal;
   }
   /** Taps a button by its text; the alert closes unless the handler answers false. */
   tap(text: string, data?: unknown) {
     const button = this.opts.buttons.find((b) => b.text === text)!;
-    if (button.handler?.(data) !== false) this.dismissed = true;
+    if (button.handler?.(data) !== false) {
+      this.dismissed = true;
+      this.closeWith({ role: button.role });
+    }
   }
 }
 
@@ -228,6 +236,50 @@ describe('ApiInterceptor', () => {
       await expect(call).rejects.toMatchObject({ status: 401 });
       await settle();
       expect(alerts.alerts.length).toBe(1);
+    });
+  });
+
+  describe('401: password prompt after a logout that did not happen', () => {
+    beforeEach(() => {
+      userProvider.profile = profile();
+    });
+
+    const unauthorized = async (path: string) => {
+      const call = api.get(path);
+      backend.expectOne(API_URL + '/' + path).flush({}, { status: 401, statusText: 'Unauthorized' });
+      await expect(call).rejects.toMatchObject({ status: 401 });
+      await settle();
+    };
+
+    it('LOGOUT, then CANCEL in the unsent-records alert: the next 401 opens the prompt again', async () => {
+      const pending = TestBed.inject(PendingUploadsProvider);
+      pending.syncUnsent = async () => {
+        throw new Error('offline');
+      };
+      await unauthorized('glucoses');
+      alerts.alerts[0].tap('LOGOUT');
+      await settle();
+      expect(alerts.alerts[1].opts.buttons.map((b) => b.text)).toEqual(['CANCEL', 'LOGOUT_ANYWAY']);
+      alerts.alerts[1].tap('CANCEL');
+      await settle();
+      expect(userProvider.profile).toBeDefined();
+
+      await unauthorized('meals');
+      expect(alerts.alerts.length).toBe(3);
+      expect(alerts.alerts[2].opts.header).toBe('ACCOUNT_VERIFICATION');
+    });
+
+    it('VERIFY whose second prompt cannot open leaves no unhandled rejection', async () => {
+      await unauthorized('glucoses');
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      alerts.create = async () => {
+        throw new Error('no overlay');
+      };
+      alerts.alerts[0].tap('VERIFY', { password: 'wrong-password' });
+      await settle();
+      backend.expectOne(API_URL + '/user/login').flush({ message: 'Wrong' }, { status: 401, statusText: 'Unauthorized' });
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('The password prompt could not be opened again', expect.any(Error)));
+      logged.mockRestore();
     });
   });
 

@@ -16,6 +16,13 @@ export interface StackEntry {
 /** Navigation by page name over Ionic's router outlet and modal controller. */
 @Injectable({ providedIn: 'root' })
 export class NavigationProvider {
+  /**
+   * Counts stack replacements (`setRoot`, `setPages`), counted when they start. The router outlet
+   * gives back a page still in the stack; the page compares the count at entry with the one it
+   * was made at, to tell a replaced stack (where it counts as new) from a return over a pushed page.
+   */
+  stackReplacements = 0;
+
   constructor(
     private navCtrl: NavController,
     private modalCtrl: ModalController,
@@ -51,6 +58,7 @@ export class NavigationProvider {
 
   async setRoot(pageName: string, params: Record<string, unknown> = {}): Promise<boolean> {
     const entry = this.link(pageName);
+    this.stackReplacements++;
     return this.navCtrl.navigateRoot(this.url(entry), { state: { navParams: params } });
   }
 
@@ -59,6 +67,7 @@ export class NavigationProvider {
     const entries = pages.map((p) => ({ entry: this.link(p.name), params: p.params ?? {} }));
     if (!entries.length) return false;
     const [first, ...rest] = entries;
+    this.stackReplacements++;
     let done = await this.navCtrl.navigateRoot(this.url(first.entry), {
       animated: rest.length === 0,
       state: { navParams: first.params },

@@ -1,5 +1,6 @@
 import { HealthRecord } from './health-record';
 import { RecordStore } from './record-store';
+import { errorMessage } from '../../app/error-message';
 
 /** A store that imports health-source samples after each download. */
 export abstract class ImportingRecordStore<T extends HealthRecord> extends RecordStore<T> {
@@ -39,7 +40,7 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
       }
       const added = results.reduce((sum, r) => sum + (r as PromiseFulfilledResult<number>).value, 0);
       if (added > 0) {
-        this.syncWithApi().catch((error) => console.error(`Synchronisation of ${this.kind.table} after import failed`, error));
+        this.syncWithApi().catch((error) => console.error(`Synchronisation of ${this.kind.table} after import failed`, errorMessage(error)));
       }
     });
   }

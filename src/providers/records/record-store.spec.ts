@@ -196,7 +196,8 @@ describe.each(KINDS)('%s store', (name, kind) => {
       await store.syncWithApi();
 
       expect(await store.queryAll()).toHaveLength(1200);
-      expect(test.statements.filter((s) => s.includes('REPLACE INTO')).length).toBeLessThanOrEqual(3);
+      const perStatement = Math.floor(999 / kind.fields.length);
+      expect(test.statements.filter((s) => s.includes('REPLACE INTO')).length).toBe(Math.ceil(1200 / perStatement));
     });
   });
 
@@ -268,6 +269,34 @@ describe.each(KINDS)('%s store', (name, kind) => {
       await store.initialSyncWithApi();
       expect(String(api.gets()[0].params!['synctime_at'])).toBe(String(NOW - 10));
     });
+  });
+});
+
+describe('on an SQLite that binds at most 999 parameters (Android 11 and older)', () => {
+  // The widest kinds carry ten columns.
+  const widest = KINDS.filter(([, kind]) => kind.fields.length === Math.max(...RECORD_KINDS.map((k) => k.fields.length)));
+
+  it.each(widest)('%s: a download and an upload of 1,200 records each go through', async (name, kind) => {
+    const test = await createTestDatabase(WASM, SCHEMA);
+    const stores = createStores(test);
+    const store: RecordStore<any> = stores[name];
+    test.failWhen = (_statement, params) => params.length > 999;
+    await store.prepareSyncData();
+    for (let i = 0; i < 1200; i++) stores.api.put(kind.apiPath, withoutUploaded(sampleRow(name)));
+    await store.syncWithApi();
+    expect(await store.queryAll()).toHaveLength(1200);
+
+    // Local rows written around the stores, in one statement (this SQLite binds more).
+    const fields = kind.fields;
+    const local = Array.from({ length: 1200 }, () => sampleRow(name));
+    const row = `(${fields.map(() => '?').join(', ')})`;
+    await test.select(
+      `INSERT INTO ${kind.table} (${fields.join(', ')}) VALUES ${local.map(() => row).join(', ')}`,
+      local.flatMap((r) => fields.map((f) => r[f])),
+    );
+    await store.syncWithApi();
+    expect(await test.select(`SELECT COUNT(*) AS n FROM ${kind.table} WHERE uploaded = 0`)).toEqual([{ n: 0 }]);
+    expect(stores.api.records.get(kind.apiPath)!.size).toBe(2400);
   });
 });
 

@@ -4,8 +4,13 @@ import { DatabaseProvider } from '../database/database';
 import { HelperProvider } from '../helper/helper';
 import { HealthRecord, RECORD_STATUS, RecordKind, SyncState } from './health-record';
 
-/** Rows per multi-row statement: stays far below SQLite's limit of bound parameters. */
-export const ROWS_PER_STATEMENT = 500;
+/** Bound parameters one statement may hold: SQLite before 3.32 (older Android) refuses more. */
+export const MAX_BOUND_PARAMETERS = 999;
+
+/** Rows of `columns` values that fit in one statement. */
+export function rowsPerStatement(columns: number): number {
+  return Math.max(1, Math.floor(MAX_BOUND_PARAMETERS / columns));
+}
 
 /** Rows of a result set as plain objects. */
 export function rowsOf<T = any>(result: { rows: { length: number; item(i: number): any } }): T[] {
@@ -155,7 +160,7 @@ export abstract class RecordStore<T extends HealthRecord> {
     const { table } = this.kind;
     const same = fields.map((f) => `v.${f} IS ${table}.${f}`).join(' AND ');
     await Promise.all(
-      chunks(rows, ROWS_PER_STATEMENT).map((part) =>
+      chunks(rows, rowsPerStatement(fields.length)).map((part) =>
         this.databaseProvider.executeSql(
           `WITH v (${fields.join(', ')}) AS (VALUES ${placeholders(fields.length, part.length)}) ` +
             `UPDATE ${table} SET uploaded = 1 WHERE uploaded = 0 AND token IN (SELECT token FROM v) ` +
@@ -191,7 +196,7 @@ export abstract class RecordStore<T extends HealthRecord> {
     const fields = this.kind.fields;
     const { table } = this.kind;
     await Promise.all(
-      chunks(records, ROWS_PER_STATEMENT).map((part) =>
+      chunks(records, rowsPerStatement(fields.length)).map((part) =>
         this.databaseProvider.executeSql(
           `WITH v (${fields.join(', ')}) AS (VALUES ${placeholders(fields.length, part.length)}) ` +
             `REPLACE INTO ${table} (${fields.join(', ')}) SELECT ${fields.join(', ')} FROM v ` +

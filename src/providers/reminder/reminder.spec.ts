@@ -108,11 +108,15 @@ describe('ReminderProvider', () => {
     expect(await provider.getReminders()).toEqual([]);
   });
 
-  it('drops a one-time reminder that has come due', async () => {
-    const { provider } = make();
-    await provider.schedule(item(1, 'soon', { at: local(2024, 2, 5, 10, 5) }, { repeat: 'one_time' }));
+  it('keeps a fired one-time reminder listed and its id taken until the tray is cleared', async () => {
+    const { provider, simulated } = make();
+    await provider.schedule(item(4, 'soon', { at: local(2024, 2, 5, 10, 5) }, { repeat: 'one_time' }));
     await provider.schedule(item(2, 'daily', { every: { hour: 10, minute: 5 } }, { repeat: 'every_day' }));
     await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect((await simulated.getScheduled()).map((n) => n.id)).toEqual([2]);
+    expect((await provider.getReminders()).map((r) => r.text)).toEqual(['daily', 'soon']);
+    expect(await provider.getLastNotificationId()).toBe(4);
+    await simulated.clearAll();
     expect((await provider.getReminders()).map((r) => r.text)).toEqual(['daily']);
     expect(await provider.getLastNotificationId()).toBe(2);
   });
@@ -124,7 +128,7 @@ describe('ReminderProvider', () => {
   });
 
   it('rejects when the platform cannot list the schedule', async () => {
-    const failing = { getScheduled: () => Promise.reject(new Error('no access')) } as unknown as LocalNotifications;
+    const failing = { getAll: () => Promise.reject(new Error('no access')) } as unknown as LocalNotifications;
     const { provider } = make('android', failing);
     await expect(provider.getReminders()).rejects.toThrow('no access');
     await expect(provider.getLastNotificationId()).rejects.toThrow('no access');

@@ -88,9 +88,9 @@ export class ReminderProvider {
     this.localNotifications.un(event);
   }
 
-  /** The highest scheduled id, 0 when nothing is scheduled. */
+  /** The highest id of every notification held (scheduled or still shown), 0 when none. */
   async getLastNotificationId(): Promise<number> {
-    const notifications = await this.localNotifications.getScheduled();
+    const notifications = await this.localNotifications.getAll();
     return notifications.reduce((max, n) => Math.max(max, Number(n.id)), 0);
   }
 
@@ -111,7 +111,7 @@ export class ReminderProvider {
    * per chosen-days group (by `groupTimestamp`) in the order the groups first appear.
    */
   async getReminders(): Promise<Reminder[]> {
-    const notifications = await this.localNotifications.getScheduled();
+    const notifications = await this.localNotifications.getAll();
     const reminders: Reminder[] = [];
     const groups = new Map<unknown, Reminder>();
     for (const notification of notifications) {

@@ -242,7 +242,9 @@ describe('UserProvider', () => {
       await user.logout();
       await settle();
       expect(log).toEqual([
+        'loading:PLEASE_WAIT',
         'syncUnsent',
+        'dismiss:PLEASE_WAIT',
         'clear',
         'language:cs',
         'state:false:profile held',
@@ -302,6 +304,36 @@ describe('UserProvider', () => {
       await done;
       expect(log).toContain('clear');
       expect(user.profile).toBeUndefined();
+    });
+
+    it('waits under "PLEASE_WAIT" while it sends, closes it before asking, and a second call meanwhile does nothing', async () => {
+      const { user, pending, alerts, log } = setUp(profile());
+      await settle();
+      TestBed.inject(HttpTestingController).expectOne(API_URL + '/user/profile').flush(profile());
+      await settle();
+      let fail!: (error: Error) => void;
+      pending.syncUnsent.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+      log.length = 0;
+      const first = user.logout();
+      await settle();
+      const second = user.logout();
+      await settle();
+      expect(log).toEqual(['loading:PLEASE_WAIT']);
+      expect(pending.syncUnsent).toHaveBeenCalledTimes(1);
+
+      fail(new Error('offline'));
+      await settle();
+      expect(log).toEqual(['loading:PLEASE_WAIT', 'dismiss:PLEASE_WAIT']);
+      expect(alerts.length).toBe(1);
+      alerts[0].choose('destructive');
+      await Promise.all([first, second]);
+      expect(log.filter((e) => e === 'clear')).toEqual(['clear']);
+      expect(user.profile).toBeUndefined();
+
+      // Once done, a new logout runs again.
+      log.length = 0;
+      await user.logout();
+      expect(log).toContain('syncUnsent');
     });
 
     it('a store that cannot be cleared leaves the user logged in', async () => {

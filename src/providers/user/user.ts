@@ -96,6 +96,7 @@ export class UserProvider {
   activePage?: string;
   /** True while a 401 answer may open the password prompt. */
   showUnauthorizedMessage = true;
+  private _runningLogout?: Promise<void>;
 
   constructor(
     public api: ApiProvider,
@@ -355,19 +356,30 @@ export class UserProvider {
   }
 
   /**
-   * Sends unsent records first; when that fails, asks whether to log out anyway. Then clears
-   * the store, resets the language, announces the logged-out state, recreates the database,
-   * clears the notifications and forgets the profile. Resolves once done or cancelled.
+   * Sends unsent records first under a "PLEASE_WAIT" overlay; when that fails, asks whether to
+   * log out anyway. Then clears the store, resets the language, announces the logged-out state,
+   * recreates the database, clears the notifications and forgets the profile. Resolves once done or cancelled.
    * `sendUnsent: false` skips the upload (the account is already gone on the server).
    */
-  async logout(options: { sendUnsent?: boolean } = {}): Promise<void> {
+  logout(options: { sendUnsent?: boolean } = {}): Promise<void> {
+    // A second call while one runs (a double tap) joins the running one.
+    this._runningLogout ??= this._logout(options).finally(() => (this._runningLogout = undefined));
+    return this._runningLogout;
+  }
+
+  private async _logout(options: { sendUnsent?: boolean }): Promise<void> {
     if (options.sendUnsent !== false) {
+      let sent = true;
+      const loading = await this._showLoading('PLEASE_WAIT');
       try {
         await this.injector.get(PendingUploadsProvider).syncUnsent();
       } catch (err) {
         console.error('Unsent records could not be sent before logout', describeError(err));
-        if (!(await this._confirmLogoutWithUnsentRecords())) return;
+        sent = false;
+      } finally {
+        loading.dismiss().catch(() => undefined);
       }
+      if (!sent && !(await this._confirmLogoutWithUnsentRecords())) return;
     }
     try {
       await this.storage.clear();
@@ -407,8 +419,9 @@ export class UserProvider {
   }
 
   /**
-   * The password prompt. "LOGOUT" logs out and no prompt opens again until restart; "VERIFY"
-   * logs in again with the profile's e-mail, and opens the prompt again when that fails.
+   * The password prompt. "LOGOUT" logs out and no prompt opens again until restart, unless the
+   * logout was cancelled; "VERIFY" logs in again with the profile's e-mail, and opens the prompt
+   * again when that fails.
    */
   async showUnauthorizedAlert(message?: string): Promise<void> {
     this.showUnauthorizedMessage = false;
@@ -426,16 +439,23 @@ export class UserProvider {
           text: this.translate.instant('LOGOUT'),
           role: 'destructive',
           handler: () => {
-            this.logout();
+            this.logout()
+              .catch((err) => console.error('Logout failed', err))
+              .then(() => {
+                // Logout cancelled or stopped: the session stays, so the next 401 asks again.
+                if (this.profile) this.showUnauthorizedMessage = true;
+              });
           },
         },
         {
           text: this.translate.instant('VERIFY'),
           handler: (data: { password?: string }) => {
             this.showUnauthorizedMessage = true;
-            this.login(email, data?.password ?? '').catch(() =>
-              this.showUnauthorizedAlert(this.translate.instant('YOUR_CREDENTIAL_ARE_WRONG', { email: escapeHtml(email) })),
-            );
+            this.login(email, data?.password ?? '')
+              .catch(() =>
+                this.showUnauthorizedAlert(this.translate.instant('YOUR_CREDENTIAL_ARE_WRONG', { email: escapeHtml(email) })),
+              )
+              .catch((err) => console.error('The password prompt could not be opened again', err));
           },
         },
       ],
