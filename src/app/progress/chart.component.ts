@@ -1,0 +1,90 @@
+import { AfterViewInit, Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, ViewChild } from '@angular/core';
+import { Chart, ChartType, Plugin, registerables } from 'chart.js';
+import 'chartjs-adapter-date-fns';
+
+Chart.register(...registerables);
+
+/** Counts the points (or bars) of the visible datasets that the last drawing held. */
+function drawnPoints(chart: Chart): number {
+  let count = 0;
+  chart.data.datasets.forEach((dataset, i) => {
+    if (!chart.isDatasetVisible(i)) return;
+    for (const value of dataset.data as unknown[]) {
+      const y = value !== null && typeof value === 'object' ? (value as { y?: unknown }).y : value;
+      if (y !== null && y !== undefined) count++;
+    }
+  });
+  return count;
+}
+
+/** Marks the canvas with the number of points drawn, for the end-to-end runs that wait on it. */
+const drawnPointsPlugin: Plugin = {
+  id: 'vanteloDrawnPoints',
+  afterRender(chart) {
+    const points = String(drawnPoints(chart));
+    if (chart.canvas.dataset['drawnPoints'] !== points) chart.canvas.dataset['drawnPoints'] = points;
+  },
+};
+
+/**
+ * One Chart.js chart on its own canvas. It draws once it is in the page and draws again
+ * whenever `datasets` or `labels` are replaced, with the options that hold at that time.
+ */
+@Component({
+  selector: 'vantelo-chart',
+  standalone: false,
+  template: '<canvas #canvas [attr.id]="canvasId || null" [attr.height]="height || null"></canvas>',
+  styles: [':host { display: block; position: relative; }'],
+})
+export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
+  @Input() type: ChartType = 'line';
+  @Input() datasets: any[] = [];
+  @Input() labels: unknown[] = [];
+  @Input() options: any = {};
+  @Input() canvasId?: string;
+  @Input() height?: number;
+
+  @ViewChild('canvas', { static: true }) canvasRef!: ElementRef<HTMLCanvasElement>;
+
+  chart?: Chart;
+
+  constructor(private zone: NgZone) {}
+
+  ngAfterViewInit(): void {
+    this.draw();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (!this.chart) return;
+    if (changes['datasets'] || changes['labels']) this.redraw();
+  }
+
+  ngOnDestroy(): void {
+    this.chart?.destroy();
+    this.chart = undefined;
+  }
+
+  private draw(): void {
+    const canvas = this.canvasRef.nativeElement;
+    // Without a 2D context (a test page without canvas support) there is nothing to draw on.
+    if (!canvas.getContext('2d')) return;
+    this.zone.runOutsideAngular(() => {
+      this.chart = new Chart(canvas, {
+        type: this.type,
+        data: { datasets: this.datasets ?? [], labels: this.labels ?? [] },
+        options: this.options,
+        plugins: [drawnPointsPlugin],
+      });
+    });
+  }
+
+  private redraw(): void {
+    const chart = this.chart!;
+    this.zone.runOutsideAngular(() => {
+      chart.data.datasets = this.datasets ?? [];
+      chart.data.labels = this.labels ?? [];
+      chart.options = this.options;
+      chart.update();
+    });
+  }
+}
