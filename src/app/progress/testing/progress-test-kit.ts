@@ -55,8 +55,9 @@ export async function progressStores(profile: Partial<UserProfile> = {}) {
   return { ...stores, database, translate, toasts };
 }
 
-/** Freezes the clock at a local time; timers keep running. */
+/** Freezes the clock at a local time (timers keep running) and silences the database's statement log. */
 export function freezeClock(seconds: number): void {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(seconds * 1000);
 }
