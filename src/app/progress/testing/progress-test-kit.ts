@@ -55,9 +55,10 @@ export async function progressStores(profile: Partial<UserProfile> = {}) {
   return { ...stores, database, translate, toasts };
 }
 
-/** Freezes the clock at a local time (timers keep running) and silences the database's statement log. */
+/** Freezes the clock at a local time (timers keep running) and silences the console. */
 export function freezeClock(seconds: number): void {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(seconds * 1000);
 }
