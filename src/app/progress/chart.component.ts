@@ -4,11 +4,11 @@ import 'chartjs-adapter-date-fns';
 
 Chart.register(...registerables);
 
-/** Counts the points (or bars) of the visible datasets that the last drawing held. */
+/** Counts the points (or bars) of the visible datasets that the last drawing held; a dataset of radius 0 draws none. */
 function drawnPoints(chart: Chart): number {
   let count = 0;
   chart.data.datasets.forEach((dataset, i) => {
-    if (!chart.isDatasetVisible(i)) return;
+    if (!chart.isDatasetVisible(i) || (dataset as { pointRadius?: unknown }).pointRadius === 0) return;
     for (const value of dataset.data as unknown[]) {
       const y = value !== null && typeof value === 'object' ? (value as { y?: unknown }).y : value;
       if (y !== null && y !== undefined) count++;
@@ -17,12 +17,15 @@ function drawnPoints(chart: Chart): number {
   return count;
 }
 
-/** Marks the canvas with the number of points drawn, for the end-to-end runs that wait on it. */
+/** Marks the canvas with the number of points drawn and the x-axis tick texts, for the end-to-end runs that read them. */
 const drawnPointsPlugin: Plugin = {
   id: 'vanteloDrawnPoints',
   afterRender(chart) {
+    const marks = chart.canvas.dataset;
     const points = String(drawnPoints(chart));
-    if (chart.canvas.dataset['drawnPoints'] !== points) chart.canvas.dataset['drawnPoints'] = points;
+    if (marks['drawnPoints'] !== points) marks['drawnPoints'] = points;
+    const ticks = (chart.scales['x']?.ticks ?? []).map((t) => String(t.label ?? '')).join('|');
+    if (marks['xTicks'] !== ticks) marks['xTicks'] = ticks;
   },
 };
 
@@ -34,7 +37,7 @@ const drawnPointsPlugin: Plugin = {
   selector: 'vantelo-chart',
   standalone: false,
   template: '<canvas #canvas [attr.id]="canvasId || null" [attr.height]="height || null"></canvas>',
-  styles: [':host { display: block; position: relative; }'],
+  styles: [':host { display: block; position: relative; height: 100%; }'],
 })
 export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   @Input() type: ChartType = 'line';
