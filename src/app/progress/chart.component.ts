@@ -20,7 +20,7 @@ function drawnPoints(chart: Chart): number {
 /** Marks the canvas with the number of points drawn and the x-axis tick texts, for the end-to-end runs that read them. */
 const drawnPointsPlugin: Plugin = {
   id: 'vanteloDrawnPoints',
-  afterRender(chart) {
+  afterDraw(chart) {
     const marks = chart.canvas.dataset;
     const points = String(drawnPoints(chart));
     if (marks['drawnPoints'] !== points) marks['drawnPoints'] = points;
@@ -51,10 +51,26 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   chart?: Chart;
 
+  private sizeWatch?: ResizeObserver;
+
   constructor(private zone: NgZone) {}
 
+  /** The chart is made once its box is in the page and has a size, so that it measures itself right. */
   ngAfterViewInit(): void {
-    this.draw();
+    const host = this.canvasRef.nativeElement.parentElement;
+    if (typeof ResizeObserver === 'undefined' || !host) {
+      this.draw();
+      return;
+    }
+    this.zone.runOutsideAngular(() => {
+      this.sizeWatch = new ResizeObserver((entries) => {
+        if (this.chart || !entries.some((e) => e.contentRect.width > 0)) return;
+        this.sizeWatch?.disconnect();
+        this.sizeWatch = undefined;
+        this.draw();
+      });
+      this.sizeWatch.observe(host);
+    });
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -63,6 +79,7 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.sizeWatch?.disconnect();
     this.chart?.destroy();
     this.chart = undefined;
   }

@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { SWIPE_LEFT, SWIPE_RIGHT, SwipeEvent } from './swipe.directive';
 
 /** Toast of a period whose data could not be read. */
@@ -11,6 +12,9 @@ export abstract class SteppedProgressPage {
   periodNumber = 1;
 
   private loadTicket = 0;
+
+  /** Angular's zone, for handlers of Ionic events that arrive outside it. */
+  protected zone?: NgZone;
 
   /** Loads the period of the current `periodNumber`. */
   protected abstract reload(): void;
@@ -29,6 +33,12 @@ export abstract class SteppedProgressPage {
   shiftPeriod(event: SwipeEvent | null | undefined): void {
     if (event?.direction === SWIPE_LEFT) this.shiftForwardPeriod();
     else if (event?.direction === SWIPE_RIGHT) this.shiftBackPeriod();
+  }
+
+  /** Ionic's segment reports its change outside Angular's zone: the new range is loaded inside it. */
+  protected inZone(work: () => void): void {
+    if (this.zone) this.zone.run(work);
+    else work();
   }
 
   /** Starts a load; the answer belongs on screen while `isLatestLoad` holds for the ticket. */

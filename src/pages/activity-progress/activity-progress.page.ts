@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, NgZone } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PROGRESS_LOAD_FAILED } from '../../app/progress/stepped-progress';
 import { ActivityByDaySeries, ActivityProvider } from '../../providers/activity/activity';
@@ -46,8 +46,10 @@ export class ActivityProgressPage extends ProgressPeriodPage {
     public translate: TranslateService,
     public activityProvider: ActivityProvider,
     public userProvider: UserProvider,
+    zone?: NgZone,
   ) {
     super(helperProvider, 'week', ['week', 'month']);
+    this.zone = zone;
     this.activityGoal = Number(userProvider.profile?.activity_goal ?? 0);
     this.barChartOptions = activityChartOptions(this.activityGoal);
     this.loadActivityData();

@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, NgZone, ViewChild } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Chart } from 'chart.js';
@@ -92,8 +92,10 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
     public helperProvider: HelperProvider,
     public dataExporterProvider: DataExporterProvider,
     public chartExporterProvider: ChartExporterProvider,
+    zone?: NgZone,
   ) {
     super();
+    this.zone = zone;
     this.range = '14days';
     this.periodLowestMeasurement = 0;
     this.periodHighestMeasurement = 0;
@@ -132,8 +134,10 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
   /** Range segment handler: stores the chosen range, then `rangeChanged`. */
   chooseRange(value: unknown): void {
     if (!(value as string in RANGE_DAYS) || value === this.range) return;
-    this.range = value as GlucoseRange;
-    this.rangeChanged();
+    this.inZone(() => {
+      this.range = value as GlucoseRange;
+      this.rangeChanged();
+    });
   }
 
   rangeChanged(): void {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, NgZone } from '@angular/core';
 import { PROGRESS_LOAD_FAILED } from '../../app/progress/stepped-progress';
 import { BloodPressureProvider, PressureByDaySeries, PressureDayDataset } from '../../providers/blood-pressure/blood-pressure';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -44,8 +44,10 @@ export class BloodPressureProgressPage extends ProgressPeriodPage {
     helperProvider: HelperProvider,
     public bloodPressureProvider: BloodPressureProvider,
     public userProvider: UserProvider,
+    zone?: NgZone,
   ) {
     super(helperProvider, 'week', ['week', 'month']);
+    this.zone = zone;
     this.lineChartOptions = pressureChartOptions();
     this.loadBloodPressureData();
   }
@@ -141,6 +143,8 @@ function pressureChartOptions(): any {
     maintainAspectRatio: false,
     hover: { mode: 'nearest', intersect: true },
     interaction: { mode: 'nearest', intersect: true },
+    // The stroke between a day's highest and lowest mark.
+    elements: { line: { borderColor: '#b0b0b0', borderWidth: 2 } },
     plugins: {
       legend: { display: false },
       tooltip: {

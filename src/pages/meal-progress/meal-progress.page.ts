@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, NgZone } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PROGRESS_LOAD_FAILED } from '../../app/progress/stepped-progress';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -45,8 +45,10 @@ export class MealProgressPage extends ProgressPeriodPage {
     public mealProvider: MealProvider,
     public userProvider: UserProvider,
     helperProvider: HelperProvider,
+    zone?: NgZone,
   ) {
     super(helperProvider, 'week', ['week', 'month']);
+    this.zone = zone;
     this.carbsGoal = userProvider.profile?.carbs_goal;
     this.barChartOptions = carbsChartOptions(this.carbsGoal);
     this.loadMealData();

@@ -133,6 +133,17 @@ describe('stepping', () => {
     expect(page.range).toBe('month');
   });
 
+  it("loads a chosen range inside Angular's zone, where the segment's event does not arrive", () => {
+    const page = new TestPeriodPage('week', ['week', 'month']);
+    let inside = false;
+    const loadsInside: boolean[] = [];
+    (page as any).zone = { run: (work: () => void) => ((inside = true), work(), (inside = false)) };
+    const reload = (page as any).reload.bind(page);
+    (page as any).reload = () => (loadsInside.push(inside), reload());
+    page.chooseRange('month');
+    expect(loadsInside).toEqual([true]);
+  });
+
   it('shows the second of two quick steps when the first answers last', async () => {
     const page = new TestPeriodPage('week', ['week', 'month']);
     await settle(2);

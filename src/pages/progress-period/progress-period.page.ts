@@ -34,8 +34,10 @@ export abstract class ProgressPeriodPage extends SteppedProgressPage {
   /** Range segment handler: stores the chosen range, then `rangeChanged`. */
   chooseRange(value: unknown): void {
     if (!this.ranges.includes(value as ProgressRange) || value === this.range) return;
-    this.range = value as ProgressRange;
-    this.rangeChanged();
+    this.inZone(() => {
+      this.range = value as ProgressRange;
+      this.rangeChanged();
+    });
   }
 
   /** Sets `periodStart` and `periodEnd` for `range` and `periodNumber`. */

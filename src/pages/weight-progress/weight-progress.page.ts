@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, NgZone } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { dateLocaleOf } from '../../app/progress/chart-locale';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -46,8 +46,10 @@ export class WeightProgressPage extends ProgressPeriodPage {
     public weightProvider: WeightProvider,
     public userProvider: UserProvider,
     helperProvider: HelperProvider,
+    zone?: NgZone,
   ) {
     super(helperProvider, 'month', ['month', 'year']);
+    this.zone = zone;
     this.lineChartOptions = weightChartOptions(dateLocaleOf(translateService.getCurrentLang()));
     this.weightProvider.queryMinMaxWeight(this.weightUnit).then((range) => {
       setTimeout(() => this.setYAxis(range), 0);
