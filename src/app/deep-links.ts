@@ -31,11 +31,14 @@ function link(name: string, loadModule: DeepLink['loadModule']): DeepLink {
 export const DEEP_LINKS: DeepLink[] = [
   link('ActivityItemPage', () => import('../pages/activity-item/activity-item.module')),
   link('ActivityListPage', () => import('../pages/activity-list/activity-list.module')),
+  link('ActivityProgressPage', () => import('../pages/activity-progress/activity-progress.module')),
   link('AgreeTosPpPage', () => import('../pages/agree-tos-pp/agree-tos-pp.module')),
   link('BloodGlucoseItemPage', () => import('../pages/blood-glucose-item/blood-glucose-item.module')),
   link('BloodGlucoseListPage', () => import('../pages/blood-glucose-list/blood-glucose-list.module')),
+  link('BloodGlucoseProgressPage', () => import('../pages/blood-glucose-progress/blood-glucose-progress.module')),
   link('BloodPressureItemPage', () => import('../pages/blood-pressure-item/blood-pressure-item.module')),
   link('BloodPressureListPage', () => import('../pages/blood-pressure-list/blood-pressure-list.module')),
+  link('BloodPressureProgressPage', () => import('../pages/blood-pressure-progress/blood-pressure-progress.module')),
   link('BolusCalculatorPage', () => import('../pages/bolus-calculator/bolus-calculator.module')),
   link('ChangePasswordPage', () => import('../pages/change-password/change-password.module')),
   link('DashboardPage', () => import('../pages/dashboard/dashboard.module')),
@@ -46,6 +49,7 @@ export const DEEP_LINKS: DeepLink[] = [
   link('LoginResetPasswordPage', () => import('../pages/login-reset-password/login-reset-password.module')),
   link('MealItemPage', () => import('../pages/meal-item/meal-item.module')),
   link('MealListPage', () => import('../pages/meal-list/meal-list.module')),
+  link('MealProgressPage', () => import('../pages/meal-progress/meal-progress.module')),
   link('MedicationItemPage', () => import('../pages/medication-item/medication-item.module')),
   link('MedicationListPage', () => import('../pages/medication-list/medication-list.module')),
   link('MedicineItemPage', () => import('../pages/medicine-item/medicine-item.module')),
@@ -60,6 +64,7 @@ export const DEEP_LINKS: DeepLink[] = [
   link('UpdateGuestPage', () => import('../pages/update-guest/update-guest.module')),
   link('WeightItemPage', () => import('../pages/weight-item/weight-item.module')),
   link('WeightListPage', () => import('../pages/weight-list/weight-list.module')),
+  link('WeightProgressPage', () => import('../pages/weight-progress/weight-progress.module')),
   link('WizardPage', () => import('../pages/wizard/wizard.module')),
 ];
 
