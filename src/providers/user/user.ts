@@ -55,6 +55,9 @@ export interface LocalProfileValues {
   [field: string]: unknown;
 }
 
+/** How a logout ended: done, refused at the unsent-records alert, or failed. */
+export type LogoutOutcome = 'loggedOut' | 'cancelled' | 'failed';
+
 /** The answers of the first-run wizard. */
 export interface WizardValues {
   diabetes_type: UserProfile['diabetes_type'];
@@ -96,6 +99,8 @@ export class UserProvider {
   activePage?: string;
   /** True while a 401 answer may open the password prompt. */
   showUnauthorizedMessage = true;
+  /** Counts the profile saves begun, so that a slower profile refresh can tell it is stale. */
+  profileSavesBegun = 0;
 
   constructor(
     public api: ApiProvider,
@@ -283,6 +288,7 @@ export class UserProvider {
    * change the profile.
    */
   async updateApiProfile<T = unknown>(changes: Record<string, unknown>): Promise<T> {
+    this.profileSavesBegun++;
     if (this.profile?.timezone == null) changes['timezone'] = this.platform.timeZone();
     const loading = await this._showLoading('SAVING');
     try {
@@ -359,21 +365,23 @@ export class UserProvider {
    * the store, resets the language, announces the logged-out state, recreates the database,
    * clears the notifications and forgets the profile. Resolves once done or cancelled.
    * `sendUnsent: false` skips the upload (the account is already gone on the server).
+   * A store that cannot be cleared keeps the user logged in and shows "LOGOUT_FAILED".
    */
-  async logout(options: { sendUnsent?: boolean } = {}): Promise<void> {
+  async logout(options: { sendUnsent?: boolean } = {}): Promise<LogoutOutcome> {
     if (options.sendUnsent !== false) {
       try {
         await this.injector.get(PendingUploadsProvider).syncUnsent();
       } catch (err) {
         console.error('Unsent records could not be sent before logout', describeError(err));
-        if (!(await this._confirmLogoutWithUnsentRecords())) return;
+        if (!(await this._confirmLogoutWithUnsentRecords())) return 'cancelled';
       }
     }
     try {
       await this.storage.clear();
     } catch (err) {
       console.error('The store could not be cleared; logout stopped', err);
-      return;
+      this.helperProvider.showToast('LOGOUT_FAILED');
+      return 'failed';
     }
     this.setApplicationLanguage(this.platform.deviceLanguage());
     this.loggedIn.next(false);
@@ -385,6 +393,7 @@ export class UserProvider {
       .catch((err: unknown) => console.error('Notifications could not be cleared', err));
     this.profile = undefined;
     this.activePage = undefined;
+    return 'loggedOut';
   }
 
   private async _confirmLogoutWithUnsentRecords(): Promise<boolean> {
