@@ -14,7 +14,7 @@ import { UserProvider } from '../../providers/user/user';
   standalone: false,
 })
 export class SettingsLanguagePage {
-  readonly languagesList: readonly LanguageOption[] = LANGUAGES;
+  readonly languagesList: readonly LanguageOption[];
   selectedLanguage: string;
 
   constructor(
@@ -24,6 +24,7 @@ export class SettingsLanguagePage {
     public translate: TranslateService,
     public platform: AppPlatform,
   ) {
+    this.languagesList = LANGUAGES;
     this.selectedLanguage = this.userProvider.profile?.language || this.translate.getCurrentLang() || '';
   }
 
