@@ -15,17 +15,23 @@ export const COMPANY_NAME = 'Kestrin';
   standalone: false,
 })
 export class AboutPage {
-  readonly app_version = APP_VERSION;
-  readonly company_name = COMPANY_NAME;
-  readonly url_tos = TERMS_OF_SERVICE_URL;
-  readonly url_privacy = PRIVACY_POLICY_URL;
-  readonly url_maker = MAKER_URL;
+  readonly app_version: string;
+  readonly company_name: string;
+  readonly url_tos: string;
+  readonly url_privacy: string;
+  readonly url_maker: string;
 
   constructor(
     public navCtrl: NavigationProvider,
     public translate: TranslateService,
     @Inject(IN_APP_BROWSER) public iab: InAppBrowser,
-  ) {}
+  ) {
+    this.app_version = APP_VERSION;
+    this.company_name = COMPANY_NAME;
+    this.url_tos = TERMS_OF_SERVICE_URL;
+    this.url_privacy = PRIVACY_POLICY_URL;
+    this.url_maker = MAKER_URL;
+  }
 
   openDeviceBrowser(url: string): void {
     this.iab.create(url, '_system');

@@ -29,7 +29,7 @@ export const FEEDBACK_CATEGORIES: readonly { value: string; key: string }[] = [
 })
 export class FeedbackPage {
   readonly maxMessageLength = 1000;
-  readonly userStatus = USER_STATUS;
+  readonly userStatus: typeof USER_STATUS;
   item = { category: '', message: '' };
   categories: { value: string; name: string }[];
   form: FormGroup;
@@ -46,6 +46,7 @@ export class FeedbackPage {
     public loadingCtrl: LoadingController,
     public platform: AppPlatform,
   ) {
+    this.userStatus = USER_STATUS;
     this.categories = FEEDBACK_CATEGORIES.map((c) => ({ value: c.value, name: this.translate.instant(c.key) }));
     this.form = this.formBuilder.group({
       category: [this.item.category, Validators.required],

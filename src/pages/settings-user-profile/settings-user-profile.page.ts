@@ -51,7 +51,7 @@ export class SettingsUserProfilePage implements OnInit {
   userProfileForm: FormGroup;
   diabetesTypes: DiabetesType[] = [];
   countries: CountryOption[] = [];
-  readonly userStatus = USER_STATUS;
+  readonly userStatus: typeof USER_STATUS;
 
   constructor(
     public viewCtrl: NavigationProvider,
@@ -64,6 +64,7 @@ export class SettingsUserProfilePage implements OnInit {
     public loadingCtrl: LoadingController,
     public platform: AppPlatform,
   ) {
+    this.userStatus = USER_STATUS;
     this.http.get<DiabetesType[]>(DIABETES_TYPES_FILE).subscribe({
       next: (list) => (this.diabetesTypes = Array.isArray(list) ? list : []),
       error: (err) => console.error('The diabetes types could not be read', err?.message ?? err),

@@ -5,7 +5,7 @@ import { URL_WEB_APPLICATION, USER_STATUS } from '../../app/app.constants';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
-import { UserProvider } from '../../providers/user/user';
+import { GlucoseGoals, UserProvider } from '../../providers/user/user';
 
 /** The settings menu: the current value of each setting and the way to its editor. */
 @Component({
@@ -16,8 +16,8 @@ import { UserProvider } from '../../providers/user/user';
 })
 export class SettingsPage implements OnInit {
   apiProfileReceived = false;
-  readonly USER_STATUS = USER_STATUS;
-  readonly URL_WEB_APPLICATION = URL_WEB_APPLICATION;
+  readonly USER_STATUS: typeof USER_STATUS;
+  readonly URL_WEB_APPLICATION: string;
 
   constructor(
     public navCtrl: NavigationProvider,
@@ -26,7 +26,10 @@ export class SettingsPage implements OnInit {
     public translate: TranslateService,
     public alertCtrl: AlertController,
     @Inject(IN_APP_BROWSER) public iab: InAppBrowser,
-  ) {}
+  ) {
+    this.USER_STATUS = USER_STATUS;
+    this.URL_WEB_APPLICATION = URL_WEB_APPLICATION;
+  }
 
   ngOnInit(): void {
     this.refreshProfile();
@@ -54,6 +57,15 @@ export class SettingsPage implements OnInit {
 
   get isGuest(): boolean {
     return this.userProvider.profile?.status === USER_STATUS.GUEST;
+  }
+
+  /** The goals as stored; a profile may lack them. */
+  get goals(): Partial<GlucoseGoals> | undefined {
+    return this.userProvider.profile?.blood_glucose_goals;
+  }
+
+  get glucoseUnit(): string | undefined {
+    return this.userProvider.profile?.units?.blood_glucose;
   }
 
   get languageCode(): string {
