@@ -89,7 +89,7 @@ test.describe('settings', () => {
 
     await page.reload();
     await page.waitForURL(/dashboard/);
-    await expect(current(page, 'page-dashboard').locator('ion-title')).toHaveText('Dashboard');
+    await expect(current(page, 'page-dashboard').locator('ion-title')).toHaveText('Übersicht');
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
   });
 
