@@ -32,7 +32,7 @@ export function testProfile(fields: Partial<UserProfile> = {}): UserProfile {
     status: 20,
     diabetes_type: 10,
     year_of_birth: 1980,
-    country: 'SI',
+    country: null,
     language: 'en',
     timezone: 'Europe/Prague',
     time_format_24: 1,
