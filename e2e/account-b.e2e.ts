@@ -78,7 +78,7 @@ test.describe('first-run wizard', () => {
     await chooseInSelect(page, 'wizard-diabetes-type', 'Typ 2', 'OK');
     await chooseInSelect(page, 'wizard-country', 'Tschechien', 'OK');
     await page.locator('[data-test="wizard-year-of-birth"]').click();
-    const picker = page.locator('[data-test="wizard-year-picker"]');
+    const picker = page.locator('[data-test="wizard-year-of-birth-wheel"]');
     await picker.locator('ion-picker-column-option', { hasText: /^1990$/ }).click();
     await picker.locator('ion-button', { hasText: 'Fertig' }).click();
     await expect(page.locator('[data-test="wizard-year-of-birth-value"]')).toHaveText('1990');

@@ -23,9 +23,14 @@ async function fillLogin(page: Page, email: string, password: string) {
   await page.locator('[data-test="login-submit"]').click();
 }
 
+/** Logs out through the profile editor, opened from the side-menu header. */
 async function openMenuAndLogOut(page: Page) {
   await currentPage(page, 'page-dashboard').locator('ion-menu-button').click();
-  await page.locator('[data-test="menu-logout"]').click();
+  await page.locator('[data-test="menu-header"]').click();
+  const editor = page.locator('ion-modal page-settings-user-profile');
+  await editor.locator('[data-test="profile-logout"]').click();
+  await page.locator('ion-alert button.alert-button-role-destructive').click();
+  await expect(editor).toHaveCount(0);
 }
 
 test.describe('account screens', () => {

@@ -113,7 +113,7 @@ describe('web pages and the built app', () => {
   });
   afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-  it.each(['/mobile-terms-of-service', '/mobile-privacy-policy', '/mobile-callback', '/dashboard'])('serves %s as an HTML page', async (path) => {
+  it.each(['/mobile-terms-of-service', '/mobile-privacy-policy', '/mobile-callback', '/dashboard', '/maker'])('serves %s as an HTML page', async (path) => {
     app = await newServer({ staticDir });
     const response = await app.inject({ method: 'GET', url: path });
     expect(response.statusCode).toBe(200);

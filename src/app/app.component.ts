@@ -155,10 +155,6 @@ export class AppComponent implements OnDestroy {
     this.nav.createModal('SettingsUserProfilePage', { 'sync-profile': true }).catch((err) => console.error(err));
   }
 
-  logout(): void {
-    this.userProvider.logout().catch((err) => console.error('Logout failed', err));
-  }
-
   checkActive(entry: MenuEntry): boolean {
     return this.userProvider.activePage === entry.component;
   }

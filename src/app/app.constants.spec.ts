@@ -42,6 +42,8 @@ describe('app constants', () => {
       ['https://web.example.org', 'http://localhost:8100', 'https://web.example.org'],
       ['https://web.example.org//', 'http://localhost:8100', 'https://web.example.org'],
       ['  ', 'http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
+      ['/maker', 'http://localhost:8100/', 'http://localhost:8100/maker'],
+      ['/maker/', 'http://localhost:8100', 'http://localhost:8100/maker'],
     ])('resolves the setting %j on %s to %s', (setting, origin, root) => {
       expect(resolveRoot(setting, origin)).toBe(root);
     });

@@ -12,11 +12,12 @@ export function deepFreeze<T>(value: T): T {
 }
 
 /**
- * A server address from the settings: an empty setting is the page's own origin; an ending
- * slash is dropped so that paths join with a single "/".
+ * A server address from the settings: an empty setting is the page's own origin, one that
+ * begins with "/" a path on it; an ending slash is dropped so that paths join with a single "/".
  */
 export function resolveRoot(setting: string, origin: string): string {
-  const root = setting.trim() || origin;
+  const trimmed = setting.trim();
+  const root = trimmed.startsWith('/') ? origin.replace(/\/+$/, '') + trimmed : trimmed || origin;
   return root.replace(/\/+$/, '');
 }
 
@@ -29,6 +30,11 @@ export const API_URL = URL_WEB_APPLICATION + '/api/v1';
 export const TERMS_OF_SERVICE_URL = URL_WEB_APPLICATION + '/mobile-terms-of-service';
 export const PRIVACY_POLICY_URL = URL_WEB_APPLICATION + '/mobile-privacy-policy';
 export const ARTICLES_URL = resolveRoot(environment.articlesSite, PAGE_ORIGIN) + '/wp-json/wp/v2/posts';
+
+/** The maker's web site. */
+export const MAKER_URL = resolveRoot(environment.makerSite, PAGE_ORIGIN);
+/** Host of the FAQ videos' short links. */
+export const VIDEO_LINK_HOST = resolveRoot(environment.videoLinkHost, PAGE_ORIGIN);
 
 /** mg/dL per mmol/L. */
 export const MGDL_PER_MMOL = 18.018;

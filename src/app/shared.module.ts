@@ -6,11 +6,12 @@ import { TranslateDirective, TranslatePipe } from '@ngx-translate/core';
 import { PipesModule } from '../pipes/pipes.module';
 import { FieldErrorComponent } from './field-error.component';
 import { DialogHeaderComponent } from './dialog-header.component';
+import { YearPickerComponent } from './year-picker.component';
 
-/** What every page module imports: common directives, forms, Ionic, translations, the form field error line and the dialog header bar. */
+/** What every page module imports: common directives, forms, Ionic, translations, the form field error line, the dialog header bar and the year picker. */
 @NgModule({
-  declarations: [FieldErrorComponent, DialogHeaderComponent],
+  declarations: [FieldErrorComponent, DialogHeaderComponent, YearPickerComponent],
   imports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent, DialogHeaderComponent],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent, DialogHeaderComponent, YearPickerComponent],
 })
 export class SharedModule {}

@@ -10,6 +10,10 @@ export const environment = {
   webRoot: '',
   /** Web site whose WordPress posts feed gives the news. */
   articlesSite: '',
+  /** The maker's web site; a path is taken on the origin that serves the app. */
+  makerSite: '/maker',
+  /** Host of the short links of the FAQ videos. */
+  videoLinkHost: 'https://youtu.be',
   /** Fitbit's authorisation server (OAuth 2.0 implicit grant). */
   fitbitAuthorizationServer: '',
   /** Fitbit's web API server. */

@@ -67,6 +67,13 @@ const DASHBOARD = page(
 <p>Open the app to see your data, change your goals and units, pair a meter or export your readings.</p>`,
 );
 
+const MAKER = page(
+  'Kestrin',
+  `<h1>Kestrin</h1>
+<p>Kestrin is the small team that designs and looks after Vantelo. We build tools that make living with diabetes a little lighter: a logbook that stays out of the way, reads your meter for you and keeps your figures safe.</p>
+<p>Write to us from the app's contact form; we read every message.</p>`,
+);
+
 const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <rect width="128" height="128" fill="#d8e6e5"/>
 <circle cx="64" cy="50" r="24" fill="#8fb3b1"/>
@@ -85,6 +92,7 @@ export default async function (app: FastifyInstance) {
   // OAuth redirect target: the app reads the token from the URL fragment, which never reaches the server.
   app.get('/mobile-callback', { schema: noQuery }, html(CALLBACK));
   app.get('/dashboard', { schema: noQuery }, html(DASHBOARD));
+  app.get('/maker', { schema: noQuery }, html(MAKER));
   app.get('/images/default-avatar.svg', { schema: noQuery }, async (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(AVATAR),
   );

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../app/app.constants';
-import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { IN_APP_BROWSER, InAppBrowser, overlayBrowserOptions } from '../../platform/in-app-browser/in-app-browser';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 
@@ -53,14 +53,7 @@ export class AgreeTosPpPage {
   }
 
   async openBrowserTab(url: string): Promise<void> {
-    this.iab.create(url, '_blank', {
-      clearcache: 'yes',
-      zoom: 'no',
-      closebuttoncaption: this.translate.instant('CLOSE'),
-      toolbarposition: 'top',
-      fullscreen: 'yes',
-      usewkwebview: 'yes',
-    });
+    this.iab.create(url, '_blank', overlayBrowserOptions(this.translate.instant('CLOSE')));
   }
 
   async agree(): Promise<void> {

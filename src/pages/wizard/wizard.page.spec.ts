@@ -7,6 +7,8 @@ import { provideRouter } from '@angular/router';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UserProvider } from '../../providers/user/user';
+import { By } from '@angular/platform-browser';
+import { YearPickerComponent } from '../../app/year-picker.component';
 import { WizardPage, WizardPageModule } from './wizard.module';
 import { COUNTRIES_FILE, DIABETES_TYPES_FILE } from './wizard.page';
 
@@ -192,15 +194,14 @@ describe('WizardPage', () => {
       expect(log).toEqual(['language:de', 'language:el']);
     });
 
-    it('a chosen year is kept as four-digit text; the picker starts on a stored year', () => {
-      const { page, backend } = setUp({ language: null, year_of_birth: 1975 });
+    it('the year picker starts on the stored year and hands a chosen year over as text', () => {
+      const { page, fixture, backend } = setUp({ language: null, year_of_birth: 1975 });
       backend.match(() => true).forEach((r) => r.flush([]));
-      expect(page.yearPickerValue()).toBe('1975');
-      page.yearPickerOpen = true;
-      page.onYearChosen('1990-06-01T00:00:00');
-      expect(page.form.value.year_of_birth).toBe('1990');
-      expect(page.yearPickerOpen).toBe(false);
-      page.onYearChosen(undefined);
+      page.currentStep = 2;
+      fixture.detectChanges();
+      const picker = fixture.debugElement.query(By.directive(YearPickerComponent)).componentInstance as YearPickerComponent;
+      expect(picker.shownYear()).toBe('1975');
+      picker.choose('1990-06-01T00:00:00');
       expect(page.form.value.year_of_birth).toBe('1990');
     });
   });
@@ -215,7 +216,7 @@ describe('WizardPage', () => {
         country: 'SI',
         units: { blood_glucose: 'mmol/L' },
       });
-      page.onYearChosen('1990');
+      page.form.patchValue({ year_of_birth: '1990' });
       await page.finishWizard();
       const answers = user.updateProfileFromWizard.mock.calls[0][0];
       expect(answers).toEqual({

@@ -38,7 +38,6 @@ export class WizardPage {
   diabetesTypes: DiabetesType[] = [];
   countries: CountryOption[] = [];
   form: FormGroup;
-  yearPickerOpen = false;
   private finishing = false;
 
   constructor(
@@ -96,19 +95,5 @@ export class WizardPage {
       await this.viewCtrl.dismiss().catch(() => false);
       this.helperProvider.showToast('SYNC_DATA_ERROR_FAIL_TO_CONNECT');
     }
-  }
-
-  /** The picker's value: the chosen year, or none so that it starts on the current year. */
-  yearPickerValue(): string | undefined {
-    const year = String(this.form.value.year_of_birth ?? '');
-    return /^\d{4}$/.test(year) ? year : undefined;
-  }
-
-  /** Takes the year of the picked value as four-digit text. */
-  onYearChosen(value: string | string[] | null | undefined): void {
-    const text = Array.isArray(value) ? value[0] : value;
-    const year = typeof text === 'string' ? text.slice(0, 4) : '';
-    if (/^\d{4}$/.test(year)) this.form.patchValue({ year_of_birth: year });
-    this.yearPickerOpen = false;
   }
 }

@@ -15,6 +15,18 @@ export interface InAppBrowserOptions {
   usewkwebview?: 'yes' | 'no';
 }
 
+/** The one set of options of a web page shown over the app, with the translated close caption. */
+export function overlayBrowserOptions(closeCaption: string): InAppBrowserOptions {
+  return {
+    clearcache: 'yes',
+    zoom: 'no',
+    closebuttoncaption: closeCaption,
+    toolbarposition: 'top',
+    fullscreen: 'yes',
+    usewkwebview: 'yes',
+  };
+}
+
 export type InAppBrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
 export interface InAppBrowserEvent {

@@ -68,7 +68,7 @@ describe('ArticleProvider', () => {
     expect(provider.stickyArticles).toEqual([]);
   });
 
-  it('removes scripts, event handlers and script URLs from title, excerpt and content', () => {
+  it('removes scripts, event handlers and script URLs from excerpt and content', () => {
     const hostile: WordPressPost = {
       title: { rendered: 'Hello <img src="x" onerror="alert(1)">world<script>alert(2)</script>' },
       excerpt: { rendered: '<p onclick="steal()">Short</p><a href="javascript:alert(3)">more</a>' },
@@ -80,11 +80,25 @@ describe('ArticleProvider', () => {
     const { provider } = setUp('en', () => of([hostile]));
     provider.getArticlesFromWebsite();
     const [article] = provider.articles!;
-    const all = article.title + article.excerpt + article.content;
+    const all = article.excerpt + article.content;
     expect(all).not.toMatch(/<script|onerror|onclick|javascript:|<iframe/i);
-    expect(article.title).toBe('Hello <img src="x">world');
     expect(article.excerpt).toBe('<p>Short</p><a>more</a>');
     expect(article.content).toBe('<p>Body &amp; text</p>');
+  });
+
+  describe('the title is plain text with its character references decoded', () => {
+    it.each([
+      ['what&#8217;s new', 'what\u2019s new'],
+      ['Tips &amp; tricks &#x2014; part&nbsp;2', 'Tips & tricks \u2014 part\u00a02'],
+      ['<b>Bold</b> &lt;i&gt;', '<b>Bold</b> <i>'],
+      ['Hello <img src="x" onerror="alert(1)">world<script>alert(2)</script>', 'Hello <img src="x" onerror="alert(1)">world<script>alert(2)</script>'],
+      ['&unknown; &#0; &#xD800; &#1114112; & alone', '&unknown; &#0; &#xD800; &#1114112; & alone'],
+      ['&amp;lt;', '&lt;'],
+    ])('%j reads %j', (rendered, title) => {
+      const { provider } = setUp('en', () => of([{ title: { rendered } }]));
+      provider.getArticlesFromWebsite();
+      expect(provider.articles![0].title).toBe(title);
+    });
   });
 
   describe('failures keep what was loaded', () => {

@@ -7,6 +7,7 @@ import { UserProvider } from '../user/user';
 
 /** One news post, its HTML already sanitised. */
 export interface Article {
+  /** Plain text: character references decoded, any markup kept as characters. */
   title: string;
   excerpt: string;
   content: string;
@@ -37,6 +38,52 @@ function text(value: unknown): string {
 /** HTML from the news site without scripts, event handlers or script URLs. */
 export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(text(html));
+}
+
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  hellip: '\u2026',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  sbquo: '\u201a',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  bdquo: '\u201e',
+  laquo: '\u00ab',
+  raquo: '\u00bb',
+  copy: '\u00a9',
+  reg: '\u00ae',
+  trade: '\u2122',
+  euro: '\u20ac',
+  deg: '\u00b0',
+  middot: '\u00b7',
+  bull: '\u2022',
+};
+
+function codePoint(value: number): string | undefined {
+  if (!Number.isInteger(value) || value <= 0 || value > 0x10ffff || (value >= 0xd800 && value <= 0xdfff)) return undefined;
+  return String.fromCodePoint(value);
+}
+
+/**
+ * Decodes the character references of a text (numeric ones and the common named ones) and
+ * nothing else: tags stay characters. An unknown or invalid reference stays as written.
+ */
+export function decodeCharacterReferences(value: unknown): string {
+  return text(value).replace(/&(#[xX][0-9a-fA-F]+|#[0-9]+|[a-zA-Z][a-zA-Z0-9]*);/g, (whole, ref: string) => {
+    if (ref[0] === '#') {
+      const hex = ref[1] === 'x' || ref[1] === 'X';
+      return codePoint(parseInt(ref.slice(hex ? 2 : 1), hex ? 16 : 10)) ?? whole;
+    }
+    return NAMED_REFERENCES[ref] ?? whole;
+  });
 }
 
 /** The latest news posts of the web site, for the dashboard's cards and the article list. */
@@ -87,7 +134,7 @@ export class ArticleProvider {
     const stickyArticles: Article[] = [];
     for (const post of answer as WordPressPost[]) {
       const article: Article = {
-        title: sanitizeHtml(post.title?.rendered),
+        title: decodeCharacterReferences(post.title?.rendered),
         excerpt: sanitizeHtml(post.excerpt?.rendered),
         content: sanitizeHtml(post.content?.rendered),
         image: text(post.featured_image_src),

@@ -15,6 +15,14 @@ export const REPORTS_DIR = 'reports';
 /** Subject of an exported file sent by e-mail. */
 const EMAIL_SUBJECT = 'Vantelo';
 
+/** The rejection of an export on a platform that mails the file but has no e-mail client. */
+export class NoEmailClientError extends Error {
+  constructor() {
+    super('No e-mail client is available');
+    this.name = 'NoEmailClientError';
+  }
+}
+
 /** A failure as JSON text for the console. */
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
@@ -70,7 +78,7 @@ export abstract class ReportExporter {
     await this.initReportsDir();
     const data = content();
     const byEmail = this.appPlatform.platform() === 'android';
-    if (byEmail && !(await this._hasEmailClient())) throw new Error('No e-mail client is available');
+    if (byEmail && !(await this._hasEmailClient())) throw new NoEmailClientError();
     await this._createFileAndShare(dir, fileName, data, overlay, byEmail);
   }
 

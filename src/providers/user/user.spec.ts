@@ -239,7 +239,7 @@ describe('UserProvider', () => {
       user.state().subscribe((s) => log.push(`state:${s}:${user.profile ? 'profile held' : 'no profile'}`));
       log.length = 0;
 
-      await user.logout();
+      expect(await user.logout()).toBe('loggedOut');
       await settle();
       expect(log).toEqual([
         'loading:PLEASE_WAIT',
@@ -285,7 +285,7 @@ describe('UserProvider', () => {
       expect(alerts[0].opts.backdropDismiss).toBe(false);
       expect(alerts[0].opts.buttons.map((b: any) => b.text)).toEqual(['CANCEL', 'LOGOUT_ANYWAY']);
       alerts[0].choose('cancel');
-      await done;
+      expect(await done).toBe('cancelled');
       expect(log).not.toContain('clear');
       expect(user.profile).toBeDefined();
       expect(await store.get('user_profile')).not.toBeNull();
@@ -336,14 +336,15 @@ describe('UserProvider', () => {
       expect(log).toContain('syncUnsent');
     });
 
-    it('a store that cannot be cleared leaves the user logged in', async () => {
-      const { user, storage, log, database } = setUp(profile());
+    it('a store that cannot be cleared leaves the user logged in, says so and answers a failure', async () => {
+      const { user, storage, log, database, helper } = setUp(profile());
       await settle();
       TestBed.inject(HttpTestingController).expectOne(API_URL + '/user/profile').flush(profile());
       await settle();
       user.state().subscribe((s) => log.push('state:' + s));
       storage.clear.mockRejectedValueOnce(new Error('locked'));
-      await user.logout();
+      expect(await user.logout()).toBe('failed');
+      expect(helper.showToast).toHaveBeenCalledWith('LOGOUT_FAILED');
       expect(log.filter((e) => e.startsWith('state'))).toEqual(['state:true']);
       expect(user.profile).toBeDefined();
       expect(database.deleteDatabase).not.toHaveBeenCalled();

@@ -55,6 +55,9 @@ export interface LocalProfileValues {
   [field: string]: unknown;
 }
 
+/** How a logout ended: done, refused at the unsent-records alert, or failed. */
+export type LogoutOutcome = 'loggedOut' | 'cancelled' | 'failed';
+
 /** The answers of the first-run wizard. */
 export interface WizardValues {
   diabetes_type: UserProfile['diabetes_type'];
@@ -96,7 +99,9 @@ export class UserProvider {
   activePage?: string;
   /** True while a 401 answer may open the password prompt. */
   showUnauthorizedMessage = true;
-  private _runningLogout?: Promise<void>;
+  private _runningLogout?: Promise<LogoutOutcome>;
+  /** Counts the profile saves begun, so that a slower profile refresh can tell it is stale. */
+  profileSavesBegun = 0;
 
   constructor(
     public api: ApiProvider,
@@ -284,6 +289,7 @@ export class UserProvider {
    * change the profile.
    */
   async updateApiProfile<T = unknown>(changes: Record<string, unknown>): Promise<T> {
+    this.profileSavesBegun++;
     if (this.profile?.timezone == null) changes['timezone'] = this.platform.timeZone();
     const loading = await this._showLoading('SAVING');
     try {
@@ -360,14 +366,15 @@ export class UserProvider {
    * log out anyway. Then clears the store, resets the language, announces the logged-out state,
    * recreates the database, clears the notifications and forgets the profile. Resolves once done or cancelled.
    * `sendUnsent: false` skips the upload (the account is already gone on the server).
+   * A store that cannot be cleared keeps the user logged in and shows "LOGOUT_FAILED".
    */
-  logout(options: { sendUnsent?: boolean } = {}): Promise<void> {
+  logout(options: { sendUnsent?: boolean } = {}): Promise<LogoutOutcome> {
     // A second call while one runs (a double tap) joins the running one.
     this._runningLogout ??= this._logout(options).finally(() => (this._runningLogout = undefined));
     return this._runningLogout;
   }
 
-  private async _logout(options: { sendUnsent?: boolean }): Promise<void> {
+  private async _logout(options: { sendUnsent?: boolean }): Promise<LogoutOutcome> {
     if (options.sendUnsent !== false) {
       let sent = true;
       const loading = await this._showLoading('PLEASE_WAIT');
@@ -379,13 +386,14 @@ export class UserProvider {
       } finally {
         loading.dismiss().catch(() => undefined);
       }
-      if (!sent && !(await this._confirmLogoutWithUnsentRecords())) return;
+      if (!sent && !(await this._confirmLogoutWithUnsentRecords())) return 'cancelled';
     }
     try {
       await this.storage.clear();
     } catch (err) {
       console.error('The store could not be cleared; logout stopped', err);
-      return;
+      this.helperProvider.showToast('LOGOUT_FAILED');
+      return 'failed';
     }
     this.setApplicationLanguage(this.platform.deviceLanguage());
     this.loggedIn.next(false);
@@ -397,6 +405,7 @@ export class UserProvider {
       .catch((err: unknown) => console.error('Notifications could not be cleared', err));
     this.profile = undefined;
     this.activePage = undefined;
+    return 'loggedOut';
   }
 
   private async _confirmLogoutWithUnsentRecords(): Promise<boolean> {
