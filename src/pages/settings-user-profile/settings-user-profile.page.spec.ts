@@ -123,7 +123,7 @@ describe('SettingsUserProfilePage', () => {
     alerts[0].press('LOGOUT');
     await settle();
     await settle();
-    expect(log.slice(0, 2)).toEqual(['dismiss', 'syncUnsent']);
+    expect(log.slice(0, 3)).toEqual(['dismiss', 'loading:PLEASE_WAIT', 'syncUnsent']);
     expect(user.profile).toBeUndefined();
   });
 
