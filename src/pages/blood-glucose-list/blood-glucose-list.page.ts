@@ -84,7 +84,7 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
     } catch (error) {
       console.error('Glucose synchronisation failed', error);
       this._reloadItems();
-      this._syncFailed();
+      this._syncFailed(error);
       return;
     }
     this.medicationProvider
