@@ -24,9 +24,6 @@ function ensureProductionBuild() {
 
 // Runs in the page before its scripts: notes when the first slide's title is painted with text.
 function watchFirstSlide() {
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__fcpAt = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const title = document.querySelector('swiper-slide .slide-title');
     const box = title?.getBoundingClientRect();
@@ -54,6 +51,8 @@ async function oneStart(browser, root) {
     await page.addInitScript(watchFirstSlide);
     await page.goto('/');
     await page.waitForFunction(() => window.__firstSlideAt !== undefined, null, { timeout: 30_000 });
+    // The paint entry is reported a little after the frame it measures.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 }).catch(() => undefined);
     return await page.evaluate(() => {
       const shown = window.__firstSlideAt;
       const navigation = performance.getEntriesByType('navigation')[0];
@@ -61,7 +60,7 @@ async function oneStart(browser, root) {
       const bytes = before.reduce((sum, entry) => sum + entry.transferSize, navigation?.transferSize ?? 0);
       return {
         shown,
-        fcp: window.__fcpAt ?? NaN,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         bytes,
         requests: before.length + 1,
         wasm: before.some((entry) => entry.name.endsWith('.wasm')),

@@ -6,6 +6,7 @@ import { USER_STATUS } from './app.constants';
 import { FirstPage } from './first-page';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
+import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
 import { BLUETOOTH_METER_KEYS, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
 import { DatabaseProvider } from '../providers/database/database';
@@ -13,7 +14,6 @@ import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
 import { MenuEntry, UserProvider } from '../providers/user/user';
-import { TAKE_OVER_KEY } from '../pages/other-tab/other-tab.page';
 
 @Component({
   selector: 'app-root',

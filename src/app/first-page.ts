@@ -3,15 +3,28 @@ import { NavigationEnd, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 
+/** Gives up waiting for the page to be drawn after this long. */
+const LONGEST_WAIT_MS = 10_000;
+
+/** The active page once its screen components have loaded, so that it is visible. */
+function pageDrawn(): boolean {
+  const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  if (!page) return false;
+  for (const element of Array.from(page.querySelectorAll('*'))) {
+    if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+  }
+  return true;
+}
+
 function nextFrame(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16),
-  );
+  // A hidden tab draws no frames.
+  const drawing = typeof requestAnimationFrame === 'function' && !document.hidden;
+  return new Promise((resolve) => (drawing ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
 }
 
 /**
  * Tells when the first page of this start has been painted: its route is active, its texts are
- * loaded and a frame has been drawn since. Work the first page does not need waits for it.
+ * loaded, its screen components have loaded and a frame has been drawn since. Work the first page does not need waits for it.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPage {
@@ -32,8 +45,14 @@ export class FirstPage {
     const navigated = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
     const texts = this.translate.getCurrentLang() ? Promise.resolve() : firstValueFrom(this.translate.onLangChange);
     Promise.all([navigated, texts])
+      .then(() => this.drawn())
       .then(() => nextFrame())
       .then(() => nextFrame())
       .then(() => this.resolveShown());
+  }
+
+  private async drawn(): Promise<void> {
+    const deadline = Date.now() + LONGEST_WAIT_MS;
+    while (!pageDrawn() && Date.now() < deadline) await nextFrame();
   }
 }

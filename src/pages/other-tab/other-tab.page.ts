@@ -1,7 +1,5 @@
 import { Component } from '@angular/core';
-
-/** Session-storage flag: the next start takes the database over from the tab holding it. */
-export const TAKE_OVER_KEY = 'vantelo_take_over';
+import { TAKE_OVER_KEY } from '../../platform/sqlite/tab-lock';
 
 /** Shown while another tab of this browser holds the logbook. */
 @Component({

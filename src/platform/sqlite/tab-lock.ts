@@ -1,3 +1,6 @@
+/** Session-storage flag: the next start takes the database over from the tab holding it. */
+export const TAKE_OVER_KEY = 'vantelo_take_over';
+
 /** The part of the Web Locks API the tab lock uses. */
 export interface LockManagerLike {
   request(name: string, options: { ifAvailable?: boolean; steal?: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
