@@ -8,8 +8,8 @@ export const STORAGE_FULL_TEXT = 'STORAGE_FULL';
 export function isStorageFull(error: unknown, depth = 0): boolean {
   if (!error || typeof error !== 'object' || depth > 3) return false;
   const { name, code, message, cause } = error as { name?: unknown; code?: unknown; message?: unknown; cause?: unknown };
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
-  // DOMException codes of a quota error (22, and 1014 in Firefox); SQLITE_FULL is 13.
+  if (name === 'QuotaExceededError') return true;
+  // DOMException codes of a quota error (22, and 1014 in older Firefox); SQLITE_FULL is 13.
   if (error instanceof DOMException && (code === 22 || code === 1014)) return true;
   if (typeof message === 'string' && /SQLITE_FULL|database or disk is full/i.test(message)) return true;
   return isStorageFull(cause, depth + 1);
