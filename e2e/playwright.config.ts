@@ -31,6 +31,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The app's service worker would serve past page.route and prefetch in the background; tests of it allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx tsx server/src/main.ts`,

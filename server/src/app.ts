@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { addAnswerHeaders } from './answer-headers';
@@ -138,6 +140,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     console.error(`${request.method} ${pathOf(request.url)} failed: ${error.name}: ${error.message}`);
     return reply.code(500).send({ message: 'An unexpected error occurred.' });
+  });
+
+  // Text answers (the app's files, pages and JSON) go compressed; brotli at a quality that is quick to produce.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;

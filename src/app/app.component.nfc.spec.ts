@@ -51,6 +51,7 @@ function start(app: Record<string, { enable: number; device: string }>) {
     {} as any,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
     { of: (key: string) => readers[key] } as any,
+    {} as any,
   );
   component._startNFCListener();
   return { component, nfc, sim, log, alertCtrl, dismissers };

@@ -13,6 +13,10 @@ interface StartOptions {
   android?: boolean;
   bluetoothMeter?: boolean;
   fitPermissions?: Promise<void>;
+  /** Another tab holds the database. */
+  otherTab?: boolean;
+  /** The first page has not been painted yet. */
+  firstPageHeld?: boolean;
 }
 
 /** The root component over fakes; `log` records the calls whose order matters. */
@@ -45,10 +49,12 @@ function start(options: StartOptions) {
     isEnablePromptGone: new Subject<boolean>(),
     scanningState: () => new Subject<boolean>(),
     isAtLeastOneDeviceEnabled: () => !!options.bluetoothMeter,
+    stopScaning: vi.fn(async () => undefined),
   };
   const discoverNFC = new Subject<boolean>();
   discoverNFC.subscribe((on) => log.push('nfc:' + on));
   const nfcProvider = {
+    stopNFCListener: vi.fn(),
     discoverNFC,
     discoveringState: () => new Subject<boolean>(),
     enableDiscoverNFC: vi.fn(() => log.push('enableDiscoverNFC')),
@@ -74,14 +80,32 @@ function start(options: StartOptions) {
     }),
   };
   const menuCtrl = { enable: vi.fn((on: boolean) => log.push('menu:' + on)), close: vi.fn() };
-  const database = { createDatabase: vi.fn() };
+  const database = {
+    createDatabase: vi.fn(),
+    holdInThisTab: vi.fn(async (_steal: boolean) => !options.otherTab),
+    recovered: new Subject<void>(),
+    takenOver: new Subject<void>(),
+  };
+  let paint!: () => void;
+  const firstPage = {
+    watch: vi.fn(),
+    shown: options.firstPageHeld ? new Promise<void>((resolve) => (paint = resolve)) : Promise.resolve(),
+  };
+  const alerts: any[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (opts: any) => {
+      alerts.push(opts);
+      return { present: vi.fn(async () => undefined) };
+    }),
+  };
+  const events = { subscribe: vi.fn(), unsubscribe: vi.fn() };
   const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
   const app = new AppComponent(
     { instant: (k: string) => k } as any,
     menuCtrl as any,
-    {} as any,
+    alertCtrl as any,
     nav as any,
-    { subscribe: vi.fn() } as any,
+    events as any,
     platform as any,
     storage as any,
     database as any,
@@ -91,8 +115,9 @@ function start(options: StartOptions) {
     googleFitProvider as any,
     zone,
     {} as any,
+    firstPage as any,
   );
-  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database };
+  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
 }
 
 const WIZARD = 'modal:WizardPage {} {"backdropDismiss":false}';
@@ -190,6 +215,59 @@ describe('AppComponent start-up', () => {
       'menu:false',
       'setRoot:TutorialPage',
     ]);
+  });
+});
+
+describe('AppComponent and the database', () => {
+  afterEach(() => sessionStorage.clear());
+
+  it('opens the database only after the first page has been painted', async () => {
+    const { database, log, paint } = start({ loggedIn: false, firstPageHeld: true });
+    await settle();
+    expect(log).toContain('setRoot:TutorialPage');
+    expect(database.createDatabase).not.toHaveBeenCalled();
+    paint();
+    await settle();
+    expect(database.createDatabase).toHaveBeenCalledTimes(1);
+  });
+
+  it('while another tab holds the database, starts nothing and shows the other-tab page', async () => {
+    const { database, log, events } = start({ loggedIn: true, profile: { language: 'de' }, otherTab: true });
+    await settle();
+    expect(database.holdInThisTab).toHaveBeenCalledWith(false);
+    expect(log).toEqual(['language:cs', 'menu:false', 'setRoot:OtherTabPage']);
+    expect(database.createDatabase).not.toHaveBeenCalled();
+    expect(events.subscribe).not.toHaveBeenCalled();
+  });
+
+  it('a take-over asked before the reload steals the lock, once', async () => {
+    sessionStorage.setItem('vantelo_take_over', '1');
+    const { database } = start({ loggedIn: false });
+    await settle();
+    expect(database.holdInThisTab).toHaveBeenCalledWith(true);
+    expect(sessionStorage.getItem('vantelo_take_over')).toBeNull();
+  });
+
+  it('taken over by another tab: the login state is no longer followed and the other-tab page shows', async () => {
+    const { database, log, loggedIn, userProvider } = start({ loggedIn: false });
+    await settle();
+    log.length = 0;
+    database.takenOver.next();
+    await settle();
+    expect(log).toEqual(['menu:false', 'setRoot:OtherTabPage']);
+    userProvider.profile = { language: 'fr' };
+    loggedIn.next(true);
+    await settle();
+    expect(log).toEqual(['menu:false', 'setRoot:OtherTabPage']);
+  });
+
+  it('tells the user when an unreadable database was replaced', async () => {
+    const { database, alerts } = start({ loggedIn: true, profile: { language: 'en' } });
+    await settle();
+    expect(alerts).toEqual([]);
+    database.recovered.next();
+    await settle();
+    expect(alerts).toEqual([expect.objectContaining({ header: 'DATABASE_RECOVERED_TITLE', message: 'DATABASE_RECOVERED_MESSAGE' })]);
   });
 });
 

@@ -3,8 +3,10 @@ import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { USER_STATUS } from './app.constants';
+import { FirstPage } from './first-page';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
+import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
 import { BLUETOOTH_METER_KEYS, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
 import { DatabaseProvider } from '../providers/database/database';
@@ -42,24 +44,70 @@ export class AppComponent implements OnDestroy {
     public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
     private nfcMeterReaders: NfcMeterReaders,
+    private firstPage: FirstPage,
   ) {
     this.initApp();
   }
 
   initApp(): void {
     this.userProvider.setApplicationLanguage(this.platform.deviceLanguage());
-    this.platform.ready().then(() => {
+    this.firstPage.watch();
+    this.platform.ready().then(async () => {
       this.platform.splashScreen.hide();
       this.platform.statusBar.overlaysWebView(false);
       this.platform.statusBar.styleLightContent();
       this.platform.statusBar.backgroundColorByHexString('#4170ad');
       this.platform.keyboard.hideFormAccessoryBar(false);
+      if (!(await this._holdDatabase())) return;
       this._startRedirectEvent();
       this._startScanningBluetooth();
       this._startNFCListener();
       this.checkUserStateAndRedirect();
-      this.databaseProvider.createDatabase();
+      // The database (and its WebAssembly) is not needed to paint the first page.
+      this.firstPage.shown.then(() => this.databaseProvider.createDatabase());
     });
+  }
+
+  /** Takes the database for this tab; while another tab holds it, says so instead. */
+  async _holdDatabase(): Promise<boolean> {
+    let steal = false;
+    try {
+      steal = sessionStorage.getItem(TAKE_OVER_KEY) === '1';
+      sessionStorage.removeItem(TAKE_OVER_KEY);
+    } catch {
+      // no session storage: no take-over was asked
+    }
+    this.databaseProvider.recovered.subscribe(() => this._tellDatabaseRecovered());
+    this.databaseProvider.takenOver.subscribe(() => this.zone.run(() => this._showOtherTab()));
+    if (await this.databaseProvider.holdInThisTab(steal)) return true;
+    this._showOtherTab();
+    return false;
+  }
+
+  /** Another tab holds the database: everything here stops and the page says so. */
+  _showOtherTab(): void {
+    this.subscriptions.forEach((s) => s.unsubscribe());
+    this.subscriptions = [];
+    this.events.unsubscribe('redirect');
+    this._stopBluetooth();
+    this.nfcProvider.stopNFCListener();
+    this.menuCtrl.enable(false);
+    document
+      .querySelectorAll('ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker')
+      .forEach((overlay) => (overlay as HTMLIonModalElement).dismiss?.().catch(() => undefined));
+    this.nav.setRoot('OtherTabPage').catch((err) => console.error('OtherTabPage could not be opened', err));
+  }
+
+  _tellDatabaseRecovered(): void {
+    this.alertCtrl
+      .create({
+        header: this.translate.instant('DATABASE_RECOVERED_TITLE'),
+        message: this.translate.instant('DATABASE_RECOVERED_MESSAGE'),
+        buttons: [this.translate.instant('OK')],
+        cssClass: 'database-recovered-alert',
+      })
+      .then((alert) => alert.present())
+      .catch((err) => console.error('The recovery notice could not be shown', err));
   }
 
   _startRedirectEvent(): void {

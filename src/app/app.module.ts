@@ -1,14 +1,17 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { inject, isDevMode, NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { from } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { FirstPage } from './first-page';
 import { lookForUserAgent } from './look';
 import { provideSimulations } from './simulation-init';
 import { ApiInterceptor } from '../providers/api/api-interceptor';
@@ -42,6 +45,11 @@ import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-fa
     { provide: SQLITE, useFactory: sqliteFactory },
     { provide: SQLITE_PORTER, useFactory: sqlitePorterFactory },
     provideSimulations(),
+    // The app's files for offline starts; registered once the first page has been painted.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: () => from(inject(FirstPage).shown),
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -62,6 +62,7 @@ export const DEEP_LINKS: DeepLink[] = [
   link('MedicationListPage', () => import('../pages/medication-list/medication-list.module')),
   link('MedicineItemPage', () => import('../pages/medicine-item/medicine-item.module')),
   link('MedicineListPage', () => import('../pages/medicine-list/medicine-list.module')),
+  link('OtherTabPage', () => import('../pages/other-tab/other-tab.module')),
   link('ReminderItemPage', () => import('../pages/reminder-item/reminder-item.module')),
   link('ReminderListPage', () => import('../pages/reminder-list/reminder-list.module')),
   link('ReportPage', () => import('../pages/report/report.module')),

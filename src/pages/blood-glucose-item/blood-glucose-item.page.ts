@@ -3,6 +3,7 @@ import { FormArray, FormGroup, Validators } from '@angular/forms';
 import { Subscription, debounceTime } from 'rxjs';
 import { isBlank } from '../../pipes/rounding';
 import { BloodGlucoseUnitPipe } from '../../pipes/unit-pipes';
+import { failureText } from '../../platform/storage/storage-full';
 import { MedicationProvider, MedicineEntry } from '../../providers/medication/medication';
 import { GlucoseRecord, MedicationRecord, RECORD_STATUS } from '../../providers/records/health-record';
 import { uuidV4 } from '../../providers/user/user';
@@ -301,7 +302,7 @@ export class BloodGlucoseItemPage extends RecordEntryPage<GlucoseRecord, Glucose
       await this.medicationProvider.record(deleted);
     } catch (error) {
       console.error('The medication could not be deleted', error);
-      await this.helperProvider.showToast('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+      await this.helperProvider.showToast(failureText(error, 'DB_ERROR_FAIL_TO_SAVE_NEW_RECORD'));
       return;
     }
     this.storedTokens.delete(record.token);

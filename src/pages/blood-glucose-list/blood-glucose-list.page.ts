@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { failureText } from '../../platform/storage/storage-full';
 import { BloodGlucoseProvider } from '../../providers/blood-glucose/blood-glucose';
 import { MedicationProvider } from '../../providers/medication/medication';
 import { GlucoseRecord, MedicationRecord, RECORD_STATUS } from '../../providers/records/health-record';
@@ -85,7 +86,7 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
     } catch (error) {
       console.error('Glucose synchronisation failed', errorMessage(error));
       this._reloadItems();
-      this._syncFailed();
+      this._syncFailed(error);
       return;
     }
     this.medicationProvider
@@ -108,7 +109,7 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
       await Promise.all(saves);
     } catch (error) {
       console.error('The reading could not be saved', error);
-      this.helperProvider.showToast('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+      this.helperProvider.showToast(failureText(error, 'DB_ERROR_FAIL_TO_SAVE_NEW_RECORD'));
       return;
     }
     await this._presentSyncing();

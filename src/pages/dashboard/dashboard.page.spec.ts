@@ -458,6 +458,31 @@ describe('synchronisation', () => {
     expect(h.text('dashboard-carbs')).toBe('12 of 200 g');
   });
 
+  it.each<[string, 'refused' | 'storage full', string[]]>([
+    ['a refused request stays silent', 'refused', []],
+    ['a full local storage is told, since retrying cannot help', 'storage full', ['STORAGE_FULL']],
+  ])('a failed first synchronisation: %s', async (_name, fault, expected) => {
+    const toasts: string[] = [];
+    const h = await setUp({
+      due: true,
+      prepare: async (s) => {
+        vi.spyOn(s.helper, 'showToast').mockImplementation(async (text: string) => void toasts.push(text));
+        s.api.put('meals', { ...sampleRow('meal', { carbs: 20, created_at: today(8) }), uploaded: undefined });
+        if (fault === 'refused') {
+          s.api.failWhen = (call) => (call.path === 'meals' ? { status: 500 } : undefined);
+        } else {
+          const setItem = Storage.prototype.setItem;
+          vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+            if (key === 'database') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            setItem.call(this, key, value);
+          });
+        }
+      },
+    });
+    expect(h.loadings[0].dismiss).toHaveBeenCalled();
+    expect(toasts).toEqual(expected);
+  });
+
   it('synchronises on return to the foreground only while the glucose kind is due', async () => {
     const h = await setUp();
     await h.stores.activity.setSyncData(0, true);

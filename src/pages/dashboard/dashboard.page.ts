@@ -7,6 +7,7 @@ import { USER_STATUS } from '../../app/app.constants';
 import { BloodGlucoseUnitPipe } from '../../pipes/unit-pipes';
 import { EventBus } from '../../platform/events/event-bus';
 import { AppPlatform } from '../../platform/platform/app-platform';
+import { isStorageFull, STORAGE_FULL_TEXT } from '../../platform/storage/storage-full';
 import { ActivityProvider } from '../../providers/activity/activity';
 import { Article, ArticleProvider } from '../../providers/articles/articles';
 import { BloodGlucoseProvider } from '../../providers/blood-glucose/blood-glucose';
@@ -224,6 +225,7 @@ export class DashboardPage implements OnDestroy {
       } catch (error) {
         loading?.dismiss().catch(() => undefined);
         console.error('Dashboard synchronisation failed', errorMessage(error));
+        this._tellStorageFull(error);
       }
     })();
     this.articleProvider.getArticlesFromWebsite();
@@ -236,8 +238,16 @@ export class DashboardPage implements OnDestroy {
 
   _handleSync(): void {
     Promise.all(this.stores.map((s) => s.syncWithApi()))
-      .catch((error) => console.error('Dashboard synchronisation failed', errorMessage(error)))
+      .catch((error) => {
+        console.error('Dashboard synchronisation failed', errorMessage(error));
+        this._tellStorageFull(error);
+      })
       .then(() => this.loadDashboardData());
+  }
+
+  /** Other failures stay silent here, but retrying can never help a full storage. */
+  _tellStorageFull(error: unknown): void {
+    if (isStorageFull(error)) this.helperProvider.showToast(STORAGE_FULL_TEXT);
   }
 
   _getTodayBloodGlucose(): void {

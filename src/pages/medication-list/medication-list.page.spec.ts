@@ -1,9 +1,14 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { vi } from 'vitest';
+import { BrowserSqlite } from '../../platform/sqlite/browser-sqlite';
 import { sampleRow } from '../../providers/records/testing/record-test-kit';
 import { createListHarness, describeListPage, LIST_NOW as NOW, settle, useListClock } from '../record-list/testing/list-page-harness';
 import { MedicationListPage } from './medication-list.page';
 
 const DAY = 86400;
+const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
 
 useListClock(NOW, ['log', 'error']);
 
@@ -109,6 +114,52 @@ describe('failures', () => {
     expect(h.overlays.at(-1)!.dismiss).toHaveBeenCalled();
     expect(h.page.medications!.map((r) => [r.token, r.uploaded])).toEqual([['offline', 0]]);
     expect(await h.stores.storage.get('sync_medication')).toMatchObject({ available: true });
+  });
+});
+
+describe('a full local storage', () => {
+  /** Makes every later write of the database image fail as a browser at its quota does. */
+  function fillStorage(): void {
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === 'database') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    });
+  }
+
+  /** Tokens in the stored image, as the next start would read it. */
+  async function storedTokens(): Promise<string[]> {
+    const db = await new BrowserSqlite({ wasmBinary: WASM }).create({ name: 'vantelo.db', location: 'default' });
+    const result = await db.executeSql('SELECT token FROM medication ORDER BY id');
+    return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i).token);
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a save says the storage is full, and what was saved before is still there after a reload', async () => {
+    const h = await createListHarness((s) => new MedicationListPage(s.medication));
+    await h.page._saveAndSync(sampleRow('medication', { token: 'kept' }));
+    await settle();
+    h.toasts.length = 0;
+    fillStorage();
+
+    await h.page._saveAndSync(sampleRow('medication', { token: 'refused' }));
+    await settle();
+
+    expect(h.toasts).toEqual(['STORAGE_FULL']);
+    expect(await storedTokens()).toEqual(['kept']);
+  });
+
+  it('a synchronisation whose download cannot be stored says the storage is full', async () => {
+    const h = await createListHarness((s) => new MedicationListPage(s.medication));
+    h.stores.api.put('medications', sampleRow('medication', { token: 'from-server', uploaded: undefined }));
+    fillStorage();
+
+    await h.page._handleSync();
+    await settle();
+
+    expect(h.toasts).toEqual(['STORAGE_FULL']);
+    expect(await storedTokens()).toEqual([]);
   });
 });
 

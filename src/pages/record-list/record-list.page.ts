@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { MAX_SOURCE_ID, SOURCES } from '../../app/app.constants';
 import { EventBus } from '../../platform/events/event-bus';
 import { AppPlatform } from '../../platform/platform/app-platform';
+import { failureText } from '../../platform/storage/storage-full';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthRecord, RECORD_STATUS } from '../../providers/records/health-record';
@@ -167,7 +168,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     } catch (error) {
       console.error('Synchronisation failed', errorMessage(error));
       this._reloadItems();
-      this._syncFailed();
+      this._syncFailed(error);
     }
   }
 
@@ -182,7 +183,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     } catch (error) {
       console.error('Synchronisation failed', errorMessage(error));
       this._reloadItems();
-      this._syncFailed();
+      this._syncFailed(error);
     }
   }
 
@@ -230,7 +231,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
       await this.store.record(record);
     } catch (error) {
       console.error('The record could not be saved', error);
-      this.helperProvider.showToast('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+      this.helperProvider.showToast(failureText(error, 'DB_ERROR_FAIL_TO_SAVE_NEW_RECORD'));
       return;
     }
     await this._presentSyncing();
@@ -315,8 +316,8 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     }
   }
 
-  protected _syncFailed(): void {
-    this.helperProvider.showToast('SYNC_DATA_ERROR_GENERAL_FAIL');
+  protected _syncFailed(error?: unknown): void {
+    this.helperProvider.showToast(failureText(error, 'SYNC_DATA_ERROR_GENERAL_FAIL'));
   }
 
   protected _closeRow(slidingItem?: SlidingRow): void {

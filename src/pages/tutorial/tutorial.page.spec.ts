@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/storage/memory-key-value-store';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { FirstPage } from '../../app/first-page';
 import { TutorialPage, TutorialPageModule } from './tutorial.module';
 
 function setUp() {
@@ -18,6 +19,8 @@ function setUp() {
       log.push(`set:${key}=${JSON.stringify(value)}`);
     }),
   };
+  let paint!: () => void;
+  const firstPage = { shown: new Promise<void>((resolve) => (paint = resolve)) };
   const nav = {
     setRoot: vi.fn(async (name: string) => {
       log.push('setRoot:' + name);
@@ -31,12 +34,13 @@ function setUp() {
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: storage },
       { provide: NavigationProvider, useValue: nav },
+      { provide: FirstPage, useValue: firstPage },
     ],
   });
   const fixture = TestBed.createComponent(TutorialPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  return { fixture, page: fixture.componentInstance, el, store, storage, nav, log };
+  return { fixture, page: fixture.componentInstance, el, store, storage, nav, log, paint: () => paint() };
 }
 
 /** A swiper of four slides standing on `index`. */
@@ -45,8 +49,8 @@ const swiperAt = (index: number) => ({ activeIndex: index, slides: new Array(4) 
 describe('TutorialPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows three list slides with "Next" and a fixed fourth with "Let\'s begin!", each with its picture', () => {
-    const { el } = setUp();
+  it('shows three list slides with "Next" and a fixed fourth with "Let\'s begin!", each with its picture', async () => {
+    const { el, fixture, paint } = setUp();
     const slides = Array.from(el.querySelectorAll('swiper-slide'));
     expect(slides.map((s) => s.querySelector('h2')!.textContent!.trim())).toEqual([
       'TUTORIAL_SLIDE1_TITLE',
@@ -54,7 +58,13 @@ describe('TutorialPage', () => {
       'TUTORIAL_SLIDE3_TITLE',
       'TUTORIAL_SLIDE4_TITLE',
     ]);
-    expect(slides.map((s) => s.querySelector('img')!.getAttribute('src'))).toEqual([1, 2, 3, 4].map((n) => `assets/imgs/ica-slidebox-img-${n}.png`));
+    const pictures = () => slides.map((s) => s.querySelector('img')!.getAttribute('src'));
+    // Only the first slide's picture loads before that slide has been painted.
+    expect(pictures()).toEqual(['assets/imgs/ica-slidebox-img-1.png', null, null, null]);
+    paint();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(pictures()).toEqual([1, 2, 3, 4].map((n) => `assets/imgs/ica-slidebox-img-${n}.png`));
     expect(slides.map((s) => s.querySelector('ion-button')!.textContent!.trim())).toEqual([
       'TUTORIAL_NEXT_BUTTON',
       'TUTORIAL_NEXT_BUTTON',

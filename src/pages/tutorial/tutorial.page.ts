@@ -1,6 +1,7 @@
-import { Component, ElementRef, Inject, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Swiper } from 'swiper';
+import { FirstPage } from '../../app/first-page';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 
@@ -42,6 +43,8 @@ export class TutorialPage {
   ];
   readonly lastSlideImage = 'assets/imgs/ica-slidebox-img-4.png';
   showSkip = true;
+  /** The pictures of the later slides load once the first slide has been painted. */
+  laterImages = false;
 
   @ViewChild('slides') slides?: ElementRef<SlidesElement>;
 
@@ -49,7 +52,9 @@ export class TutorialPage {
     public navCtrl: NavigationProvider,
     @Inject(KEY_VALUE_STORE) public storage: KeyValueStore,
     public translate: TranslateService,
-  ) {}
+  ) {
+    inject(FirstPage).shown.then(() => (this.laterImages = true));
+  }
 
   /** Runs when a change of slide starts; "Skip" stays hidden on the last slide only. */
   onSlideChangeStart(slides: Pick<Swiper, 'activeIndex' | 'slides'>): void {

@@ -248,6 +248,34 @@ describe('BrowserSqlite', () => {
     expect(localStorage.getItem(DATABASE_IMAGE_KEY)).toBeNull();
   });
 
+  it('replaces only the image: other keys stay, the old database writes nothing more', async () => {
+    const sqlite = new BrowserSqlite({ sqlJs: SQL });
+    const old = await sqlite.create(CONFIG);
+    await old.executeSql('CREATE TABLE t (x)');
+    localStorage.setItem('other', 'value');
+
+    const fresh = await sqlite.replaceDatabase(CONFIG);
+
+    expect(localStorage.getItem('other')).toBe('value');
+    expect(localStorage.getItem(DATABASE_IMAGE_KEY)).toBeNull();
+    await expect(old.executeSql('INSERT INTO t VALUES (1)')).rejects.toThrow(/closed/);
+    expect((await fresh.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.length).toBe(0);
+  });
+
+  it('closing leaves the stored image as it was and rejects later statements', async () => {
+    const sqlite = new BrowserSqlite({ sqlJs: SQL });
+    const db = await sqlite.create(CONFIG);
+    await db.executeSql('CREATE TABLE t (x)');
+    await db.executeSql('INSERT INTO t VALUES (1)');
+    const image = localStorage.getItem(DATABASE_IMAGE_KEY);
+
+    sqlite.close(CONFIG);
+
+    await expect(db.executeSql('INSERT INTO t VALUES (2)')).rejects.toThrow(/closed/);
+    expect(localStorage.getItem(DATABASE_IMAGE_KEY)).toBe(image);
+    expect(storedRows('SELECT x FROM t')).toEqual([{ x: 1 }]);
+  });
+
   it('loads sql.js from the given wasm bytes', async () => {
     const wasmBinary = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
     const db = await new BrowserSqlite({ wasmBinary }).create(CONFIG);

@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import { importSqlScript } from './sql-script';
 import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
@@ -20,6 +19,10 @@ export interface BrowserSqliteOptions {
 export function readDatabaseImage(): Uint8Array | null {
   const text = localStorage.getItem(DATABASE_IMAGE_KEY);
   return text ? Uint8Array.from(text.split(','), Number) : null;
+}
+
+function removeDatabaseImage(): void {
+  localStorage.removeItem(DATABASE_IMAGE_KEY);
 }
 
 function writeDatabaseImage(bytes: Uint8Array): void {
@@ -167,10 +170,23 @@ export class BrowserSqlite implements Sqlite {
   /** Clears local storage (every key) and answers an empty database. */
   async deleteDatabase(_config: SqliteConfig): Promise<BrowserSqliteDatabase> {
     const sql = await this.load();
-    this.open.forEach((db) => db.close());
-    this.open.clear();
+    this.close(_config);
     localStorage.clear();
     return this.track(new BrowserSqliteDatabase(sql));
+  }
+
+  /** Drops the stored image only (the other keys stay) and answers an empty database. */
+  async replaceDatabase(_config: SqliteConfig): Promise<BrowserSqliteDatabase> {
+    const sql = await this.load();
+    this.close(_config);
+    removeDatabaseImage();
+    return this.track(new BrowserSqliteDatabase(sql));
+  }
+
+  /** Closes every open database: later statements reject and nothing more is written. */
+  close(_config: SqliteConfig): void {
+    this.open.forEach((db) => db.close());
+    this.open.clear();
   }
 
   private track(db: BrowserSqliteDatabase): BrowserSqliteDatabase {
@@ -182,10 +198,13 @@ export class BrowserSqlite implements Sqlite {
     if (this.options.sqlJs) return Promise.resolve(this.options.sqlJs);
     if (!this.loading) {
       const wasmBinary = this.options.wasmBinary;
-      this.loading = initSqlJs({
-        locateFile: () => SQL_WASM_PATH,
-        ...(wasmBinary ? { wasmBinary: wasmBinary as ArrayBuffer } : {}),
-      });
+      // Loaded on first use, so that neither the glue code nor the wasm delays the first page.
+      this.loading = import('sql.js').then((module) =>
+        ((module as any).default ?? module)({
+          locateFile: () => SQL_WASM_PATH,
+          ...(wasmBinary ? { wasmBinary: wasmBinary as ArrayBuffer } : {}),
+        }),
+      );
       this.loading.catch(() => (this.loading = undefined));
     }
     return this.loading;

@@ -48,6 +48,14 @@ export class NativeSqlite implements Sqlite {
   deleteDatabase(config: SqliteConfig): Promise<void> {
     return new Promise((resolve, reject) => this.plugin.deleteDatabase(config, () => resolve(), reject));
   }
+
+  async replaceDatabase(config: SqliteConfig): Promise<SqliteDatabase> {
+    await this.deleteDatabase(config);
+    return this.create(config);
+  }
+
+  /** One app instance holds the file: nothing to hand over. */
+  close(_config: SqliteConfig): void {}
 }
 
 /** The script importer for the native form: the same steps as the browser's. */

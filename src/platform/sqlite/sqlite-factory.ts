@@ -18,6 +18,8 @@ export function sqliteFactory(): Sqlite {
   return {
     create: (config) => pick().create(config),
     deleteDatabase: (config) => pick().deleteDatabase(config),
+    replaceDatabase: (config) => pick().replaceDatabase(config),
+    close: (config) => pick().close(config),
   };
 }
 

@@ -26,6 +26,10 @@ export interface SqliteConfig {
 export interface Sqlite {
   create(config: SqliteConfig): Promise<SqliteDatabase>;
   deleteDatabase(config: SqliteConfig): Promise<SqliteDatabase | void>;
+  /** Drops the database's file and opens a new, empty one; nothing else is removed. */
+  replaceDatabase(config: SqliteConfig): Promise<SqliteDatabase>;
+  /** Closes the open database: later statements reject and nothing more is written. */
+  close(config: SqliteConfig): void;
 }
 
 /** Runs a whole SQL script on a database. */

@@ -7,6 +7,7 @@ import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
 import { BrowserSqlite, BrowserSqlitePorter } from '../../platform/sqlite/browser-sqlite';
 import { splitSqlScript } from '../../platform/sqlite/sql-script';
+import { TabLock } from '../../platform/sqlite/tab-lock';
 import type { Sqlite, SqlResultSet } from '../../platform/sqlite/sqlite';
 import { MemoryKeyValueStore } from '../../platform/storage/memory-key-value-store';
 import { DatabaseProvider } from './database';
@@ -261,7 +262,12 @@ describe('DatabaseProvider failures', () => {
   it('logs a failed opening and rejects the statements waiting for it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = new Error('cannot open');
-    const sqlite: Sqlite = { create: () => Promise.reject(failure), deleteDatabase: () => Promise.resolve() };
+    const sqlite: Sqlite = {
+      create: () => Promise.reject(failure),
+      deleteDatabase: () => Promise.resolve(),
+      replaceDatabase: () => Promise.reject(failure),
+      close: () => undefined,
+    };
     const { provider, http } = start(undefined, undefined, sqlite);
     const early = provider.executeSql('SELECT 1');
 
@@ -271,6 +277,103 @@ describe('DatabaseProvider failures', () => {
     await expect(provider.executeSql('SELECT 1')).rejects.toBe(failure);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/opened/), failure);
     expect(http.requested).toEqual([]);
+  });
+});
+
+describe('DatabaseProvider with an unreadable image', () => {
+  const KINDS = ['sync_blood_glucose', 'sync_activity', 'sync_meal', 'sync_medication', 'sync_blood_pressure', 'sync_glycated_hemoglobin', 'sync_weight'];
+
+  function goodImage(): string {
+    storeImage(1, { withCategory: true });
+    return localStorage.getItem('database')!;
+  }
+
+  async function populatedStore(): Promise<MemoryKeyValueStore> {
+    const store = new MemoryKeyValueStore();
+    await store.set('database_is_populated', true);
+    for (const key of KINDS) await store.set(key, { time: 1_700_000_000, available: false });
+    return store;
+  }
+
+  it.each<[string, () => string]>([
+    ['garbled', () => Array.from({ length: 8192 }, (_, i) => (i * 131 + 7) % 256).join(',')],
+    ['truncated', () => goodImage().split(',').slice(0, 2500).join(',')],
+    ['a sound file without the record tables', () => {
+      const db = new SQL.Database();
+      db.run('CREATE TABLE unrelated (x)');
+      const image = db.export().join(',');
+      db.close();
+      return image;
+    }],
+  ])('%s: starts a new database as at first start, resets every sync state and says so', async (_name, image) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('database', image());
+    localStorage.setItem('notifications', 'kept');
+    const store = await populatedStore();
+    const { provider, http } = start(store);
+    const recovered = vi.fn();
+    provider.recovered.subscribe(recovered);
+
+    await provider.createDatabase();
+
+    expect(recovered).toHaveBeenCalledTimes(1);
+    expect(http.requested).toEqual([SCHEMA]);
+    const tables = rows(await provider.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid"));
+    expect(tables.map((t) => t.name)).toEqual(TABLES);
+    expect(rows(await provider.executeSql('SELECT COUNT(*) AS n FROM medication'))).toEqual([{ n: 0 }]);
+    for (const key of KINDS) expect(await store.get(key)).toEqual({ time: 0, available: true });
+    expect(await store.get('database_is_populated')).toBe(true);
+    expect(localStorage.getItem('notifications')).toBe('kept');
+
+    // The new image is sound: the next start keeps it.
+    await provider.executeSql("INSERT INTO glucose (token, level) VALUES ('g1', 100)");
+    const next = start(store);
+    const again = vi.fn();
+    next.provider.recovered.subscribe(again);
+    await next.provider.createDatabase();
+    expect(again).not.toHaveBeenCalled();
+    expect(rows(await next.provider.executeSql('SELECT token FROM glucose'))).toEqual([{ token: 'g1' }]);
+  });
+
+  it('keeps a sound database, its rows and its sync states', async () => {
+    goodImage();
+    const store = await populatedStore();
+    const { provider } = start(store);
+    const recovered = vi.fn();
+    provider.recovered.subscribe(recovered);
+
+    await provider.createDatabase();
+
+    expect(recovered).not.toHaveBeenCalled();
+    expect(rows(await provider.executeSql('SELECT token FROM medication ORDER BY id'))).toEqual([{ token: 'm1' }, { token: 'm2' }]);
+    expect(await store.get('sync_weight')).toEqual({ time: 1_700_000_000, available: false });
+  });
+});
+
+describe('DatabaseProvider and other tabs', () => {
+  it('closes the database when another tab takes it over', async () => {
+    const { provider } = start();
+    await provider.createDatabase();
+    let steal!: () => void;
+    const locks = {
+      request: (_name: string, _options: unknown, callback: (lock: unknown) => Promise<unknown>) =>
+        new Promise((_resolve, reject) => {
+          steal = () => reject(new DOMException('taken over', 'AbortError'));
+          callback({});
+        }),
+    };
+    (provider as any).tabLock = new TabLock('vantelo.db', locks);
+    const takenOver = vi.fn();
+    provider.takenOver.subscribe(takenOver);
+    expect(await provider.holdInThisTab()).toBe(true);
+    await provider.executeSql("INSERT INTO glucose (token, level) VALUES ('a', 100)");
+    const image = localStorage.getItem('database');
+
+    steal();
+    await vi.waitFor(() => expect(takenOver).toHaveBeenCalledTimes(1));
+
+    await expect(provider.executeSql("INSERT INTO glucose (token, level) VALUES ('b', 100)")).rejects.toThrow(/closed/);
+    expect(localStorage.getItem('database')).toBe(image);
   });
 });
 

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import {
   SQLITE,
   SQLITE_PORTER,
@@ -10,7 +10,9 @@ import {
   SqliteDatabase,
   SqlitePorter,
 } from '../../platform/sqlite/sqlite';
+import { TabLock } from '../../platform/sqlite/tab-lock';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
+import { RECORD_KINDS } from '../records/health-record';
 
 export const DATABASE_CONFIG: SqliteConfig = { name: 'vantelo.db', location: 'default' };
 export const DATABASE_POPULATED_KEY = 'database_is_populated';
@@ -45,7 +47,12 @@ export class DatabaseProvider {
   /** The open database; replaced by the new one after a deletion. */
   db?: SqliteDatabase;
   latestVersion = 1;
+  /** Emits when the stored database could not be read and a new one was started in its place. */
+  readonly recovered = new Subject<void>();
+  /** Emits when another tab has taken the database over; it is closed here by then. */
+  readonly takenOver = new Subject<void>();
 
+  private readonly tabLock = new TabLock(DATABASE_CONFIG.name);
   private readiness: Promise<SqliteDatabase>;
   /** Set while the database is not ready. */
   private pending: Waiting | null;
@@ -84,7 +91,29 @@ export class DatabaseProvider {
     return this.readiness.then((db) => db.sqlBatch(statements));
   }
 
-  /** Opens the database, then populates or upgrades it. */
+  /**
+   * Takes the database for this tab: at once when no other tab holds it, or from the tab that
+   * holds it with `steal`. Resolves whether this tab holds it. When another tab takes it over
+   * later, the database is closed here and `takenOver` emits.
+   */
+  holdInThisTab(steal = false): Promise<boolean> {
+    return this.tabLock.acquire({ steal }, () => {
+      this.close();
+      this.takenOver.next();
+    });
+  }
+
+  /** Closes the database: later statements reject and nothing more is written. */
+  close(): void {
+    this.run++;
+    this.sqlite.close(DATABASE_CONFIG);
+  }
+
+  /**
+   * Opens the database, then populates or upgrades it. A database that cannot be read (it fails
+   * SQLite's quick check, or a populated one lacks a record table) is replaced by a new one as at
+   * first start, every kind's synchronisation state is reset and `recovered` emits.
+   */
   async createDatabase(): Promise<void> {
     const run = ++this.run;
     this.notReady();
@@ -98,14 +127,34 @@ export class DatabaseProvider {
     }
     if (run !== this.run) return;
     this.db = db;
+    let populated: boolean | null;
     try {
-      const populated = await this.storage.get<boolean>(DATABASE_POPULATED_KEY);
-      if (populated) await this.checkDbUpgrade(db);
-      else await this._initialPopulate(db);
+      populated = await this.storage.get<boolean>(DATABASE_POPULATED_KEY);
     } catch (err) {
       console.error('The database population state could not be read', err);
+      this.settle(run, (w) => w.resolve(db));
+      return;
     }
+    let recovered = false;
+    if (!(await this._isReadable(db, !!populated))) {
+      console.error('The stored database could not be read; a new one is started');
+      try {
+        db = await this.sqlite.replaceDatabase(DATABASE_CONFIG);
+      } catch (err) {
+        console.error('The database could not be replaced', err);
+        this.settle(run, (w) => w.reject(err));
+        return;
+      }
+      if (run !== this.run) return;
+      this.db = db;
+      await this._resetSyncStates();
+      populated = false;
+      recovered = true;
+    }
+    if (populated) await this.checkDbUpgrade(db);
+    else await this._initialPopulate(db);
     this.settle(run, (w) => w.resolve(db));
+    if (recovered && run === this.run) this.recovered.next();
   }
 
   /** Deletes the database and opens a new, empty one. */
@@ -172,6 +221,32 @@ export class DatabaseProvider {
     } catch (err) {
       console.error('The database version could not be set', err);
     }
+  }
+
+  /** Passes SQLite's quick check and, when populated, holds every record table. */
+  async _isReadable(db: SqliteDatabase, populated: boolean): Promise<boolean> {
+    try {
+      const check = await db.executeSql('PRAGMA quick_check');
+      if (check.rows.item(0)?.quick_check !== 'ok') return false;
+      if (!populated) return true;
+      const result = await db.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'");
+      const tables = new Set(Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i).name));
+      return RECORD_KINDS.every((kind) => tables.has(kind.table));
+    } catch (err) {
+      console.error('The database failed its check', err);
+      return false;
+    }
+  }
+
+  /** Every kind downloads everything at its next synchronisation. */
+  private async _resetSyncStates(): Promise<void> {
+    await Promise.all(
+      RECORD_KINDS.map((kind) =>
+        this.storage
+          .set(kind.syncKey, { time: 0, available: true })
+          .catch((err) => console.error(`${kind.syncKey} could not be reset`, err)),
+      ),
+    );
   }
 
   private readScript(path: string): Promise<string> {

@@ -118,6 +118,8 @@ export abstract class RecordStore<T extends HealthRecord> {
   }
 
   async prepareSyncData(): Promise<void> {
+    // Opening may reset the stored state (a database that could not be read starts anew).
+    await this.databaseProvider.ready().catch(() => undefined);
     const stored = await this.storage.get<SyncState>(this.kind.syncKey);
     if (stored) {
       this.sync = stored;

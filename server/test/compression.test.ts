@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, newServer, registerAccount } from './helpers';
+
+const SCRIPT = 'export const rows = [' + Array.from({ length: 2000 }, (_, i) => `{ id: ${i} }`).join(', ') + '];\n';
+
+describe('compressed answers', () => {
+  let staticDir: string;
+  let app: FastifyInstance | undefined;
+  beforeAll(() => {
+    staticDir = mkdtempSync(join(tmpdir(), 'vantelo-compress-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(staticDir, 'main.js'), SCRIPT);
+  });
+  afterAll(() => rmSync(staticDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it.each<[string, string | undefined, string | undefined, (body: Buffer) => Buffer]>([
+    ['brotli when offered', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip when only that is offered', 'gzip', 'gzip', gunzipSync],
+    ['as it is without the header', undefined, undefined, (body) => body],
+  ])("serves the app's files %s", async (_name, accept, encoding, decode) => {
+    app = await newServer({ staticDir });
+    const response = await app.inject({ method: 'GET', url: '/main.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(SCRIPT);
+    if (encoding) expect(response.rawPayload.length).toBeLessThan(SCRIPT.length / 5);
+  });
+
+  it('compresses large API answers and leaves small ones alone', async () => {
+    app = await newServer();
+    const account = await registerAccount(app);
+    const now = Math.floor(Date.now() / 1000);
+    const weights = Array.from({ length: 60 }, (_, i) => ({
+      token: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      source_id: 1,
+      value: 70 + i / 10,
+      note: 'after breakfast',
+      status: 10,
+      created_at: now - i * 3600,
+    }));
+    const upload = await app.inject({ method: 'POST', url: '/api/v1/weights/update', headers: bearer(account.token), payload: weights });
+    expect(upload.statusCode).toBe(200);
+
+    const headers = { ...bearer(account.token), 'accept-encoding': 'gzip' };
+    const list = await app.inject({ method: 'GET', url: '/api/v1/weights?synctime_at=0', headers });
+    expect(list.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString('utf8')).weights).toHaveLength(60);
+
+    const health = await app.inject({ method: 'GET', url: '/api/v1/health', headers: { 'accept-encoding': 'gzip' } });
+    expect(health.headers['content-encoding']).toBeUndefined();
+    expect(health.statusCode).toBe(200);
+  });
+});
