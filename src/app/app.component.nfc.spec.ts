@@ -51,7 +51,7 @@ function start(app: Record<string, { enable: number; device: string }>) {
     {} as any,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
     { of: (key: string) => readers[key] } as any,
-    {} as any,
+    { watch: () => undefined, shown: new Promise<void>(() => undefined) } as any,
   );
   component._startNFCListener();
   return { component, nfc, sim, log, alertCtrl, dismissers };
