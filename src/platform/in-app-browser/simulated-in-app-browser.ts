@@ -11,6 +11,8 @@ export interface InAppBrowserSimulationControl {
   isOpen(): boolean;
   /** Closes the open overlay as its close button would. */
   close(): void;
+  /** Raises "loaderror" with this code in the open overlay, as a failed page load would. */
+  failLoad(code: number): void;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface InAppBrowserSimulationControl {
  */
 @Injectable({ providedIn: 'root' })
 export class SimulatedInAppBrowser implements InAppBrowser {
-  private current?: { close(): void };
+  private current?: { close(): void; fail(code: number): void };
   readonly control: InAppBrowserSimulationControl;
   private readonly opened: InAppBrowserSimulationControl['opened'] = [];
 
@@ -28,6 +30,7 @@ export class SimulatedInAppBrowser implements InAppBrowser {
       opened: this.opened,
       isOpen: () => !!this.current,
       close: () => this.current?.close(),
+      failLoad: (code: number) => this.current?.fail(code),
     };
     registerSimulation('inAppBrowser', this.control);
   }
@@ -35,7 +38,8 @@ export class SimulatedInAppBrowser implements InAppBrowser {
   create(url: string, target: '_blank' | '_system' = '_blank', options: InAppBrowserOptions = {}): InAppBrowserObject {
     this.opened.push({ url, target, options: { ...options } });
     const events = new Subject<InAppBrowserEvent>();
-    const emit = (type: InAppBrowserEventType, message?: string) => this.zone.run(() => events.next({ type, url, message }));
+    const emit = (type: InAppBrowserEventType, at: string, extra: { message?: string; code?: number } = {}) =>
+      this.zone.run(() => events.next({ type, url: at, ...extra }));
     const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> => events.pipe(filter((e) => e.type === type));
 
     if (target === '_system' || typeof document === 'undefined') {
@@ -66,22 +70,40 @@ export class SimulatedInAppBrowser implements InAppBrowser {
     overlay.append(toolbar, frame);
 
     let closed = false;
+    let lastStart = url;
     const close = () => {
       if (closed) return;
       closed = true;
       overlay.remove();
       if (this.current === handle) this.current = undefined;
-      emit('exit');
+      emit('exit', lastStart);
       events.complete();
     };
-    const handle = { close };
+    const fail = (code: number) => {
+      if (!closed) emit('loaderror', lastStart, { code, message: 'The page could not be loaded' });
+    };
+    const handle = { close, fail };
     closeButton.addEventListener('click', close);
-    frame.addEventListener('load', () => emit('loadstop'));
-    frame.addEventListener('error', () => emit('loaderror', 'The page could not be loaded'));
+    // Each page the frame loads: its address (readable for same-origin pages, fragment included).
+    frame.addEventListener('load', () => {
+      if (closed) return;
+      let at: string | undefined;
+      try {
+        at = frame.contentWindow?.location.href;
+      } catch {
+        at = undefined;
+      }
+      if (at && at !== 'about:blank' && at !== lastStart) {
+        lastStart = at;
+        emit('loadstart', at);
+      }
+      if (!closed) emit('loadstop', lastStart);
+    });
+    frame.addEventListener('error', () => fail(-1));
     document.body.appendChild(overlay);
     this.current = handle;
     // After the caller has had the chance to subscribe.
-    setTimeout(() => !closed && emit('loadstart'));
+    setTimeout(() => !closed && emit('loadstart', url));
     return { on, close };
   }
 }

@@ -6,6 +6,9 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
   /** True while no import of this store runs. */
   syncThirdPartyApps = true;
 
+  /** Moments saved or being saved by the running import, so that no two readers store one moment twice. */
+  private runMoments?: Set<number>;
+
   /** The reader steps of the store, in their starting order. */
   protected abstract _readerSteps(): Array<() => Promise<number>>;
 
@@ -23,6 +26,7 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
   _getDataFromThirdPartyApps(): void {
     if (!this.syncThirdPartyApps) return;
     this.syncThirdPartyApps = false;
+    this.runMoments = new Set();
     const steps = this._readerSteps().map((step) => {
       try {
         return step();
@@ -32,6 +36,7 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
     });
     Promise.allSettled(steps).then((results) => {
       this.syncThirdPartyApps = true;
+      this.runMoments = undefined;
       const failures = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failures.length > 0) {
         failures.forEach((f) => console.error(`Import into ${this.kind.table} failed`, f.reason));
@@ -52,13 +57,19 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
   }
 
   /**
-   * Saves the records that have no row at the same moment; all duplicate tests of the batch run
-   * before its first save. Answers the number of records saved.
+   * Saves the records that have no row at the same moment, each moment once: the duplicate tests
+   * of a batch run together before its saves, and a moment that this batch or another reader of
+   * the running import already took is skipped. Answers the number of records saved.
    */
   async _saveDataFromThirdParty(records: T[]): Promise<number> {
     if (records.length === 0) return 0;
     const counts = await Promise.all(records.map((r) => this._duplicateCount(r)));
-    const fresh = records.filter((_, i) => Number(counts[i]) === 0);
+    const taken = this.runMoments ?? new Set<number>();
+    const fresh = records.filter((r, i) => {
+      if (Number(counts[i]) !== 0 || taken.has(r.created_at)) return false;
+      taken.add(r.created_at);
+      return true;
+    });
     const saves = await Promise.allSettled(
       fresh.map((r) =>
         this.record(r).then(() => {
