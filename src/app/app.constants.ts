@@ -12,11 +12,12 @@ export function deepFreeze<T>(value: T): T {
 }
 
 /**
- * A server address from the settings: an empty setting is the page's own origin; an ending
- * slash is dropped so that paths join with a single "/".
+ * A server address from the settings: an empty setting is the page's own origin, a setting
+ * starting with "/" a path on it; an ending slash is dropped so that paths join with a single "/".
  */
 export function resolveRoot(setting: string, origin: string): string {
-  const root = setting.trim() || origin;
+  const trimmed = setting.trim();
+  const root = trimmed.startsWith('/') ? origin.replace(/\/+$/, '') + trimmed : trimmed || origin;
   return root.replace(/\/+$/, '');
 }
 

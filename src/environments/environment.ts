@@ -10,11 +10,11 @@ export const environment = {
   webRoot: '',
   /** Web site whose WordPress posts feed gives the news. */
   articlesSite: '',
-  /** Fitbit's authorisation server (OAuth 2.0 implicit grant). */
-  fitbitAuthorizationServer: '',
-  /** Fitbit's web API server. */
-  fitbitApiServer: '',
-  /** Client id registered with Fitbit; the local web service accepts any. */
+  /** Fitbit's authorisation server (OAuth 2.0 implicit grant); a path is taken on the app's origin. */
+  fitbitAuthorizationServer: '/sim-fitbit',
+  /** Fitbit's web API server; a path is taken on the app's origin. */
+  fitbitApiServer: '/sim-fitbit',
+  /** Client id registered with Fitbit; the simulated Fitbit of the local web service accepts only this one. */
   fitbitClientId: '23VNTL',
   /** Store pages opened when the web service asks for an update. */
   storePages: {
