@@ -20,11 +20,13 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
           </ion-button>
         </ion-buttons>
         <ion-title>{{ titleKey | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" [disabled]="doneDisabled" (click)="done.emit()" [attr.data-test]="testId + '-done'">
-            {{ doneKey | translate }}
-          </ion-button>
-        </ion-buttons>
+        @if (showDone) {
+          <ion-buttons slot="end">
+            <ion-button strong="true" [disabled]="doneDisabled" (click)="done.emit()" [attr.data-test]="testId + '-done'">
+              {{ doneKey | translate }}
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
   `,
@@ -37,6 +39,8 @@ export class DialogHeaderComponent {
   @Input({ required: true }) testId!: string;
   @Input() doneKey = 'SAVE';
   @Input() doneDisabled = false;
+  /** A dialog that only informs has no done button. */
+  @Input() showDone = true;
   /** Android shows a close icon in place of the cancel text. */
   @Input() closeIcon = false;
   @Output() readonly cancel = new EventEmitter<void>();

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PRIVACY_POLICY_URL, TERMS_OF_SERVICE_URL } from '../../app/app.constants';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { inAppBrowserOptions } from '../../platform/in-app-browser/browser-options';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 
@@ -53,14 +54,7 @@ export class AgreeTosPpPage {
   }
 
   async openBrowserTab(url: string): Promise<void> {
-    this.iab.create(url, '_blank', {
-      clearcache: 'yes',
-      zoom: 'no',
-      closebuttoncaption: this.translate.instant('CLOSE'),
-      toolbarposition: 'top',
-      fullscreen: 'yes',
-      usewkwebview: 'yes',
-    });
+    this.iab.create(url, '_blank', inAppBrowserOptions(this.translate));
   }
 
   async agree(): Promise<void> {
