@@ -73,6 +73,11 @@ export class SettingsPartnersPage {
     return isOn((this.userProvider.profile!.app[row.badge!] as { enable: number }).enable);
   }
 
+  /** The source's name as it stands in every language, with the row's suffix. */
+  name(row: PartnerRow): string {
+    return SOURCES[row.source].NAME + (row.suffix ?? '');
+  }
+
   picture(row: PartnerRow): string {
     return `assets/imgs/icons/${SOURCES[row.source].ID}.png`;
   }
