@@ -33,7 +33,8 @@ export const ALEXA_STEPS: readonly AlexaStep[] = [
 export class SettingsAmazonAlexaPage {
   step = 1;
   readonly steps = ALEXA_STEPS;
-  readonly SOURCES = SOURCES;
+  /** The source's name, the same in every language. */
+  readonly title: string = SOURCES.AMAZON_ALEXA.NAME;
   readonly isAndroid: boolean;
 
   constructor(

@@ -22,7 +22,8 @@ export class SettingsFitPage {
   form: FormGroup;
   formSubscription: Subscription;
   isReadyToSave?: boolean;
-  readonly SOURCES = SOURCES;
+  /** The source's name, the same in every language. */
+  readonly title: string = SOURCES.GOOGLE_FIT.NAME;
   readonly isAndroid: boolean;
 
   constructor(

@@ -25,7 +25,8 @@ export class SettingsFitbitPage {
   accessToken: string | null;
   readonly browserOptions: InAppBrowserOptions;
   readonly scope = FITBIT_SCOPE;
-  readonly SOURCES = SOURCES;
+  /** The source's name, the same in every language. */
+  readonly title: string = SOURCES.FITBIT.NAME;
   readonly isAndroid: boolean;
   private formSubscription: Subscription;
   private enableSubscription: Subscription;

@@ -44,7 +44,6 @@ export const ALEXA_ROW: PartnerRow = { source: 'AMAZON_ALEXA', page: 'SettingsAm
   standalone: false,
 })
 export class SettingsPartnersPage {
-  readonly SOURCES = SOURCES;
   readonly isAndroid: boolean;
   readonly isIphone: boolean;
   readonly glucometers: readonly PartnerRow[];
