@@ -3,6 +3,9 @@ import { Observable, Subject, filter } from 'rxjs';
 import { registerSimulation } from '../simulation';
 import type { InAppBrowser, InAppBrowserEvent, InAppBrowserEventType, InAppBrowserObject, InAppBrowserOptions } from './in-app-browser';
 
+/** The load-error code of a host that cannot be reached. */
+const CANNOT_CONNECT = -1004;
+
 /** What a test reads and does through `vanteloSimulation.inAppBrowser`. */
 export interface InAppBrowserSimulationControl {
   /** Every page opened so far, oldest first. */
@@ -104,6 +107,29 @@ export class SimulatedInAppBrowser implements InAppBrowser {
     this.current = handle;
     // After the caller has had the chance to subscribe.
     setTimeout(() => !closed && emit('loadstart', url));
+    this.probe(url).then((reachable) => !reachable && fail(CANNOT_CONNECT));
     return { on, close };
+  }
+
+  /**
+   * A frame shows an error page without telling why; so the first address of this origin is
+   * asked for once more, and an address that has no server behind it (no answer, or 404)
+   * counts as a host that cannot be reached.
+   */
+  private async probe(url: string): Promise<boolean> {
+    if (typeof fetch === 'undefined' || typeof location === 'undefined') return true;
+    let target: URL;
+    try {
+      target = new URL(url, location.href);
+    } catch {
+      return false;
+    }
+    if (target.origin !== location.origin) return true;
+    try {
+      const answer = await fetch(target.href, { method: 'HEAD', redirect: 'manual', cache: 'no-store' });
+      return answer.status !== 404;
+    } catch {
+      return false;
+    }
   }
 }
