@@ -165,6 +165,18 @@ test.describe('Fitbit', () => {
     await expect(page.locator('ion-modal [data-test="settings-fitbit-sync"]')).toHaveCount(0);
   });
 
+  test('a failed page load gives the connection toast and the switch goes off', async ({ browser, baseURL }) => {
+    const { page } = await loggedIn(browser, baseURL!, { platform: 'ios', device: 'iphone' });
+    await openPartners(page);
+    await openRow(page, 'SettingsFitbitPage', 'page-settings-fitbit');
+    await toggle(page, 'settings-fitbit-enable');
+    await expect(page.frameLocator('.in-app-browser iframe').locator('[data-test="fitbit-allow"]')).toBeVisible();
+    await page.evaluate(() => (window as any).vanteloSimulation.inAppBrowser.failLoad(-1009));
+    await expect(page.locator('ion-toast')).toContainText('Please check your connection and try again.');
+    await expect(page.locator('.in-app-browser')).toHaveCount(0);
+    await expect(page.locator('ion-modal [data-test="settings-fitbit-sync"]')).toHaveCount(0);
+  });
+
   test('an expired token shows the reconnect toast once while the other readers\' records arrive', async ({ browser, baseURL }) => {
     const account = await registerUser(baseURL!);
     const fitbitUser = uniqueFitbitUser();

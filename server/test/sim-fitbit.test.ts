@@ -179,6 +179,14 @@ describe('simulated Fitbit activities list', () => {
     expect((await list(query, other)).statusCode).toBe(200);
   });
 
+  it('answers 403 for a token without the activity scope', async () => {
+    const answer = await get(`/sim-fitbit/oauth2/decide?${authorizeQuery({ scope: 'profile' })}&user=USER3&decision=allow`);
+    const token = fragmentOf(answer.headers.location as string)['access_token'];
+    const list403 = await list('beforeDate=2024-03-14&sort=desc&offset=0&limit=20', token);
+    expect(list403.statusCode).toBe(403);
+    expect(list403.json()).toEqual({ errors: [{ errorType: 'insufficient_scope', message: expect.any(String) }], success: false });
+  });
+
   it('answers 429 with Retry-After as often as asked, then serves again', async () => {
     const token = await signIn();
     await app.inject({ method: 'POST', url: '/sim-fitbit/test/rate-limit', payload: { count: 2, retry_after: 30 } });

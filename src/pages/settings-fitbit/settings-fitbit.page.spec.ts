@@ -127,7 +127,11 @@ describe('SettingsFitbitPage', () => {
     turn(false);
     turn(true);
     expect(windows).toHaveLength(2);
-    expect(windows[0].url).toBe(fitbitAuthorizationUrl(windows[0].state));
+    const origin = window.location.origin;
+    expect(windows[0].url).toBe(
+      `${origin}/sim-fitbit/oauth2/authorize?response_type=token&client_id=23VNTL` +
+        `&redirect_uri=${origin.replace(/:/g, '%3A').replace(/\//g, '%2F')}%2Fmobile-callback&scope=activity&expires_in=31536000&state=${windows[0].state}`,
+    );
     expect(windows[0].state).toMatch(/^[0-9a-f]{32}$/);
     expect(windows[1].state).not.toBe(windows[0].state);
     expect(windows[0].options).toEqual({ clearcache: 'yes', zoom: 'no', closebuttoncaption: 'Close', toolbarposition: 'top', fullscreen: 'yes', usewkwebview: 'yes' });
