@@ -12,7 +12,10 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
   /** The reader steps of the store, in their starting order. */
   protected abstract _readerSteps(): Array<() => Promise<number>>;
 
-  /** Number of rows of the table, whatever their status and source, at the record's moment. */
+  /**
+   * Number of rows of the table, whatever their status and source, at the record's moment: the
+   * test of one record; a batch of imported records is tested at once by `_storedMoments`.
+   */
   protected abstract _duplicateCount(row: T): Promise<number>;
 
   protected override _afterDownload(): void {
