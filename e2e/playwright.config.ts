@@ -48,6 +48,7 @@ export default defineConfig({
       MIN_CLIENT_VERSION: '',
       E2E: '1',
       SIMULATED_SIGN_IN: '1',
+      SIMULATED_FITBIT: '1',
     },
   },
 });

@@ -9,11 +9,15 @@ import { addAnswerHeaders } from './answer-headers';
 import { HttpError, ValidationError, schemaErrorMessage, type SchemaErrorObject } from './errors';
 import { parsePublicUrl, publicOrigin } from './public-origin';
 import { apiRoutes, rootRoutes, simulatedSignInRoutes } from './routes/index';
+import simFitbit from './routes/sim-fitbit';
 import { bearerToken, createUserSchema, findUserByToken, type UserRow } from './users';
 
 export type { UserRow } from './users';
 
 export const API_PREFIX = '/api/v1';
+
+/** The Fitbit client id of the app's build (src/environments/environment.ts). */
+export const DEFAULT_FITBIT_CLIENT_ID = '23VNTL';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -31,6 +35,10 @@ export interface ServerOptions {
   simulatedSignIn?: boolean;
   /** Address that links in answers start with (avatar, feed pictures), as "https://example.org"; unset: see `publicOrigin`. */
   publicUrl?: string;
+  /** Mounts the simulated Fitbit under "/sim-fitbit/" (tests and development only). */
+  simulatedFitbit?: boolean;
+  /** The client id the simulated Fitbit accepts; the app's build setting. */
+  fitbitClientId?: string;
   /** One line per request: true writes to stdout, a function receives each line, false is silent. */
   logger?: boolean | ((line: string) => void);
 }
@@ -158,7 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const path = pathOf(request.url);
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const appPath =
-      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.startsWith('/sim-identity/') && !lastSegment.includes('.');
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.startsWith('/sim-identity/') && !path.startsWith('/sim-fitbit/') && !lastSegment.includes('.');
     // Deep links of the app reload into the app itself.
     if (appPath && hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send({ message: 'Not found.' });
@@ -167,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const route of apiRoutes) await app.register(route, { prefix: API_PREFIX });
   for (const route of rootRoutes) await app.register(route);
   if (options.simulatedSignIn) for (const route of simulatedSignInRoutes) await app.register(route);
+  if (options.simulatedFitbit) await app.register(simFitbit, { clientId: options.fitbitClientId ?? DEFAULT_FITBIT_CLIENT_ID });
 
   return app;
 }

@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     minClientVersion: process.env['MIN_CLIENT_VERSION'] || undefined,
     simulatedSignIn: process.env['SIMULATED_SIGN_IN'] === '1',
     publicUrl: process.env['PUBLIC_URL'] || undefined,
+    simulatedFitbit: process.env['SIMULATED_FITBIT'] === '1',
+    fitbitClientId: process.env['FITBIT_CLIENT_ID'] || undefined,
     logger: true,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -44,6 +44,8 @@ describe('app constants', () => {
       ['  ', 'http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
       ['/maker', 'http://localhost:8100/', 'http://localhost:8100/maker'],
       ['/maker/', 'http://localhost:8100', 'http://localhost:8100/maker'],
+      ['/sim-fitbit', 'http://localhost:8100/', 'http://localhost:8100/sim-fitbit'],
+      ['/sim-fitbit/', 'http://localhost:8100', 'http://localhost:8100/sim-fitbit'],
     ])('resolves the setting %j on %s to %s', (setting, origin, root) => {
       expect(resolveRoot(setting, origin)).toBe(root);
     });
@@ -57,8 +59,8 @@ describe('app constants', () => {
       expect(PRIVACY_POLICY_URL).toBe(URL_WEB_APPLICATION + '/mobile-privacy-policy');
       expect(ARTICLES_URL).toBe(window.location.origin + '/wp-json/wp/v2/posts');
       expect(FITBIT_OAUTH.CALLBACK_URL).toBe(URL_WEB_APPLICATION + '/mobile-callback');
-      expect(FITBIT_OAUTH.AUTHORIZATION_URL).toBe(window.location.origin + '/oauth2/authorize');
-      expect(FITBIT_OAUTH.DATA_ENDPOINT_URL).toBe(window.location.origin + '/1/user/-');
+      expect(FITBIT_OAUTH.AUTHORIZATION_URL).toBe(window.location.origin + '/sim-fitbit/oauth2/authorize');
+      expect(FITBIT_OAUTH.DATA_ENDPOINT_URL).toBe(window.location.origin + '/sim-fitbit/1/user/-');
     });
   });
 

@@ -14,11 +14,11 @@ export const environment = {
   makerSite: '/maker',
   /** Host of the short links of the FAQ videos. */
   videoLinkHost: 'https://youtu.be',
-  /** Fitbit's authorisation server (OAuth 2.0 implicit grant). */
-  fitbitAuthorizationServer: '',
-  /** Fitbit's web API server. */
-  fitbitApiServer: '',
-  /** Client id registered with Fitbit; the local web service accepts any. */
+  /** Fitbit's authorisation server (OAuth 2.0 implicit grant); a path is taken on the app's origin. */
+  fitbitAuthorizationServer: '/sim-fitbit',
+  /** Fitbit's web API server; a path is taken on the app's origin. */
+  fitbitApiServer: '/sim-fitbit',
+  /** Client id registered with Fitbit; the simulated Fitbit of the local web service accepts only this one. */
   fitbitClientId: '23VNTL',
   /** Store pages opened when the web service asks for an update. */
   storePages: {

@@ -1,4 +1,10 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { AppleHealthActivityProvider } from '../../providers/apple-health/apple-health-activity';
+import { AppleHealthBloodGlucoseProvider } from '../../providers/apple-health/apple-health-blood-glucose';
+import { AppleHealthBloodPressureProvider } from '../../providers/apple-health/apple-health-blood-pressure';
+import { AppleHealthWeightProvider } from '../../providers/apple-health/apple-health-weight';
+import { FitbitProvider } from '../../providers/fitbit/fitbit';
+import { GoogleFitProvider } from '../../providers/google-fit/google-fit';
 import type {
   ActivityRecord,
   BloodPressureRecord,
@@ -31,20 +37,24 @@ export interface WeightReaders {
 
 export const GLUCOSE_READERS = new InjectionToken<GlucoseReaders>('GlucoseReaders', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: () => ({ appleHealthBloodGlucoseProvider: inject(AppleHealthBloodGlucoseProvider) }),
 });
 
 export const ACTIVITY_READERS = new InjectionToken<ActivityReaders>('ActivityReaders', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: () => ({
+    fitbitProvider: inject(FitbitProvider),
+    googleFitProvider: inject(GoogleFitProvider),
+    appleHealthActivityProvider: inject(AppleHealthActivityProvider),
+  }),
 });
 
 export const BLOOD_PRESSURE_READERS = new InjectionToken<BloodPressureReaders>('BloodPressureReaders', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: () => ({ appleHealthBloodPressureProvider: inject(AppleHealthBloodPressureProvider) }),
 });
 
 export const WEIGHT_READERS = new InjectionToken<WeightReaders>('WeightReaders', {
   providedIn: 'root',
-  factory: () => ({}),
+  factory: () => ({ appleHealthWeightProvider: inject(AppleHealthWeightProvider) }),
 });

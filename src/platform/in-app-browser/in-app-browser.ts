@@ -33,6 +33,8 @@ export interface InAppBrowserEvent {
   type: InAppBrowserEventType;
   url: string;
   message?: string;
+  /** Error code of a "loaderror" (-999: the load was cancelled). */
+  code?: number;
 }
 
 /** One open browser window. */

@@ -3,6 +3,9 @@ import { Observable, Subject, filter } from 'rxjs';
 import { registerSimulation } from '../simulation';
 import type { InAppBrowser, InAppBrowserEvent, InAppBrowserEventType, InAppBrowserObject, InAppBrowserOptions } from './in-app-browser';
 
+/** The load-error code of a host that cannot be reached. */
+const CANNOT_CONNECT = -1004;
+
 /** What a test reads and does through `vanteloSimulation.inAppBrowser`. */
 export interface InAppBrowserSimulationControl {
   /** Every page opened so far, oldest first. */
@@ -11,6 +14,8 @@ export interface InAppBrowserSimulationControl {
   isOpen(): boolean;
   /** Closes the open overlay as its close button would. */
   close(): void;
+  /** Raises "loaderror" with this code in the open overlay, as a failed page load would. */
+  failLoad(code: number): void;
 }
 
 /**
@@ -19,7 +24,7 @@ export interface InAppBrowserSimulationControl {
  */
 @Injectable({ providedIn: 'root' })
 export class SimulatedInAppBrowser implements InAppBrowser {
-  private current?: { close(): void };
+  private current?: { close(): void; fail(code: number): void };
   readonly control: InAppBrowserSimulationControl;
   private readonly opened: InAppBrowserSimulationControl['opened'] = [];
 
@@ -28,6 +33,7 @@ export class SimulatedInAppBrowser implements InAppBrowser {
       opened: this.opened,
       isOpen: () => !!this.current,
       close: () => this.current?.close(),
+      failLoad: (code: number) => this.current?.fail(code),
     };
     registerSimulation('inAppBrowser', this.control);
   }
@@ -35,7 +41,8 @@ export class SimulatedInAppBrowser implements InAppBrowser {
   create(url: string, target: '_blank' | '_system' = '_blank', options: InAppBrowserOptions = {}): InAppBrowserObject {
     this.opened.push({ url, target, options: { ...options } });
     const events = new Subject<InAppBrowserEvent>();
-    const emit = (type: InAppBrowserEventType, message?: string) => this.zone.run(() => events.next({ type, url, message }));
+    const emit = (type: InAppBrowserEventType, at: string, extra: { message?: string; code?: number } = {}) =>
+      this.zone.run(() => events.next({ type, url: at, ...extra }));
     const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> => events.pipe(filter((e) => e.type === type));
 
     if (target === '_system' || typeof document === 'undefined') {
@@ -66,22 +73,63 @@ export class SimulatedInAppBrowser implements InAppBrowser {
     overlay.append(toolbar, frame);
 
     let closed = false;
+    let lastStart = url;
     const close = () => {
       if (closed) return;
       closed = true;
       overlay.remove();
       if (this.current === handle) this.current = undefined;
-      emit('exit');
+      emit('exit', lastStart);
       events.complete();
     };
-    const handle = { close };
+    const fail = (code: number) => {
+      if (!closed) emit('loaderror', lastStart, { code, message: 'The page could not be loaded' });
+    };
+    const handle = { close, fail };
     closeButton.addEventListener('click', close);
-    frame.addEventListener('load', () => emit('loadstop'));
-    frame.addEventListener('error', () => emit('loaderror', 'The page could not be loaded'));
+    // Each page the frame loads: its address (readable for same-origin pages, fragment included).
+    frame.addEventListener('load', () => {
+      if (closed) return;
+      let at: string | undefined;
+      try {
+        at = frame.contentWindow?.location.href;
+      } catch {
+        at = undefined;
+      }
+      if (at && at !== 'about:blank' && at !== lastStart) {
+        lastStart = at;
+        emit('loadstart', at);
+      }
+      if (!closed) emit('loadstop', lastStart);
+    });
+    frame.addEventListener('error', () => fail(-1));
     document.body.appendChild(overlay);
     this.current = handle;
     // After the caller has had the chance to subscribe.
-    setTimeout(() => !closed && emit('loadstart'));
+    setTimeout(() => !closed && emit('loadstart', url));
+    this.probe(url).then((reachable) => !reachable && fail(CANNOT_CONNECT));
     return { on, close };
+  }
+
+  /**
+   * A frame shows an error page without telling why; so the first address of this origin is
+   * asked for once more, and an address that has no server behind it (no answer, or 404)
+   * counts as a host that cannot be reached.
+   */
+  private async probe(url: string): Promise<boolean> {
+    if (typeof fetch === 'undefined' || typeof location === 'undefined') return true;
+    let target: URL;
+    try {
+      target = new URL(url, location.href);
+    } catch {
+      return false;
+    }
+    if (target.origin !== location.origin) return true;
+    try {
+      const answer = await fetch(target.href, { method: 'HEAD', redirect: 'manual', cache: 'no-store' });
+      return answer.status !== 404;
+    } catch {
+      return false;
+    }
   }
 }

@@ -3,6 +3,9 @@ import { Subject, Observable } from 'rxjs';
 
 export type PlatformName = 'ios' | 'android' | 'browser';
 
+/** The device kinds that the platform test tells apart on iOS. */
+export type DeviceName = 'iphone' | 'ipad';
+
 /**
  * What the app asks of the device: readiness, foreground return, platform name and
  * version, language and time zone, and the status bar, splash screen and keyboard.
@@ -15,7 +18,7 @@ export class AppPlatform {
   readonly resume: Observable<void> = this.resumeSubject.asObservable();
 
   /** Set by tests and the development simulation to act as a phone. */
-  simulated: { platform?: PlatformName; version?: string; language?: string; timeZone?: string } = {};
+  simulated: { platform?: PlatformName; version?: string; language?: string; timeZone?: string; device?: DeviceName } = {};
 
   constructor(zone: NgZone) {
     if (typeof document !== 'undefined') {
@@ -39,8 +42,16 @@ export class AppPlatform {
     return this.simulated.platform ?? 'browser';
   }
 
-  is(name: PlatformName): boolean {
+  /** The platform test; "iphone" and "ipad" tell the two iOS devices apart (an iOS device is an iPhone unless set otherwise). */
+  is(name: PlatformName | DeviceName): boolean {
+    if (name === 'iphone' || name === 'ipad') return this.device() === name;
     return this.platform() === name;
+  }
+
+  /** The iOS device kind; undefined on other platforms. */
+  device(): DeviceName | undefined {
+    if (this.platform() !== 'ios') return undefined;
+    return this.simulated.device ?? 'iphone';
   }
 
   /** The operating system version, such as "13.4"; empty in a browser. */

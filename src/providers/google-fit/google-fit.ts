@@ -1,10 +1,28 @@
 import { Inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { HEALTH_STORE, HealthStore } from '../../platform/health-store/health-store';
+import { SOURCES } from '../../app/app.constants';
+import { HEALTH_STORE, HealthSample, HealthStore } from '../../platform/health-store/health-store';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { HelperProvider } from '../helper/helper';
+import {
+  OTHER_ACTIVITY_TYPE,
+  SHORTEST_ACTIVITY_MINUTES,
+  activityTypeOfName,
+  durationMinutes,
+  finite,
+  healthSpan,
+  importedRecordBase,
+  isOn,
+  roundHalfUp,
+  wholeSeconds,
+} from '../health-import/import-support';
+import { activityFits, keepFitting } from '../health-import/record-bounds';
+import { ActivityRecord } from '../records/health-record';
 import { UserProvider } from '../user/user';
+
+/** Segments that are no activity of the user. */
+const NEVER_TAKEN = ['still', 'in_vehicle'];
 
 @Injectable({ providedIn: 'root' })
 export class GoogleFitProvider {
@@ -17,11 +35,63 @@ export class GoogleFitProvider {
     @Inject(HEALTH_STORE) private healthStore: HealthStore,
   ) {}
 
+  /** Activity segments of the last 30 days, as activities of source 3. */
+  async getActivities(): Promise<ActivityRecord[]> {
+    const fit = this.userProvider.profile?.app?.fit;
+    if (!this.platform.is('android') || !isOn(fit?.enable) || !isOn(fit?.sync?.activities)) return [];
+    if (!(await this._isAvailable())) {
+      this.helperProvider.showToast('GOOGLE_FIT_IS_NOT_AVAILABLE');
+      return [];
+    }
+    await this.requestFitPermissions();
+    return this._retriveActivitiesFromGoogleFit();
+  }
+
   /** Asks for read access to the activity data types when activity sync is on; never rejects. */
   requestFitPermissions(): Promise<void> {
-    const fit = (this.userProvider.profile?.app as any)?.fit;
-    const on = !!fit && !!Number(fit.sync?.activities);
-    return this.fitPermission(on ? ['activity', 'distance'] : []);
+    const fit = this.userProvider.profile?.app?.fit;
+    return this.fitPermission(isOn(fit?.sync?.activities) ? ['activity', 'distance'] : []);
+  }
+
+  async _retriveActivitiesFromGoogleFit(): Promise<ActivityRecord[]> {
+    try {
+      const samples = await this.healthStore.query({ dataType: 'activity', ...healthSpan(), includeCalsAndDistance: true });
+      if (!Array.isArray(samples)) throw new Error('Google Fit answered no list');
+      return keepFitting(this._prepareActivities(samples), activityFits, 'Google Fit segments');
+    } catch (error) {
+      console.error('Reading activities from Google Fit failed', error);
+      return [];
+    }
+  }
+
+  _prepareActivities(samples: HealthSample[]): ActivityRecord[] {
+    const records: ActivityRecord[] = [];
+    for (const sample of samples) {
+      if (typeof sample.value !== 'string') throw new Error('A segment without an activity name');
+      if (NEVER_TAKEN.includes(sample.value)) continue;
+      const duration = this._calculateDuration(sample);
+      if (duration < SHORTEST_ACTIVITY_MINUTES) continue;
+      const typeId = this._convertActivityTypeId(sample.value);
+      const calories = sample.calories == null ? null : roundHalfUp(finite(sample.calories, 'Calories'));
+      const distance = sample.distance == null ? null : roundHalfUp(finite(sample.distance, 'Distance'));
+      records.push({
+        ...importedRecordBase(SOURCES.GOOGLE_FIT.ID, wholeSeconds(sample.startDate)),
+        type_id: typeId,
+        duration,
+        calories: calories === 0 ? null : calories,
+        distance: distance === 0 ? null : distance,
+        note: typeId === OTHER_ACTIVITY_TYPE ? sample.value : '',
+      });
+    }
+    return records;
+  }
+
+  _convertActivityTypeId(name: string): number {
+    return activityTypeOfName(name);
+  }
+
+  _calculateDuration(sample: HealthSample): number {
+    return durationMinutes(sample.startDate, sample.endDate);
   }
 
   async fitPermission(dataTypes: string[]): Promise<void> {

@@ -90,7 +90,7 @@ describe.each(IMPORTING)('import into the %s store', (name, kind, readersWith) =
     expect((await rows())[0].uploaded).toBe(0);
   });
 
-  it('skips a sample at a moment that has a row of any status and source; a batch tests before it saves', async () => {
+  it('skips a sample at a moment that has a row of any status and source, and stores a moment twice in a batch once', async () => {
     const { store } = await setUp(async () => []);
     await store.record(sampleRow(name, { created_at: 5000, status: 20, source_id: 5, uploaded: 1 }));
     const batch = [
@@ -99,8 +99,8 @@ describe.each(IMPORTING)('import into the %s store', (name, kind, readersWith) =
       sampleRow(name, { created_at: 6000, source_id: 2 }),
     ];
 
-    expect(await store._saveDataFromThirdParty(batch)).toBe(2);
-    expect((await rows()).map((r) => r.created_at)).toEqual([5000, 6000, 6000]);
+    expect(await store._saveDataFromThirdParty(batch)).toBe(1);
+    expect((await rows()).map((r) => [r.created_at, r.token])).toEqual([[5000, expect.any(String)], [6000, batch[1].token]]);
   });
 
   it('does not count a sample whose save failed, and shows the save toast', async () => {
@@ -165,5 +165,35 @@ describe('import of activities from three sources', () => {
     const stored = await test.select('SELECT token, uploaded FROM activity ORDER BY id');
     expect(stored).toEqual(workouts.map((w) => ({ token: w.token, uploaded: 0 })));
     expect(await stores.storage.get('sync_activity')).toEqual({ time: 1_700_000_000, available: true });
+  });
+
+  it('stores a moment that two readers of one run return once, and the next run takes it again if nothing was stored', async () => {
+    const test = await createTestDatabase(WASM, SCHEMA);
+    const at = 1_710_000_000;
+    const fitbit = sampleRow('activity', { source_id: 4, created_at: at });
+    const apple = sampleRow('activity', { source_id: 2, created_at: at });
+    const other = sampleRow('activity', { source_id: 2, created_at: at + 60 });
+    const stores = createStores(test, {
+      readers: {
+        activity: {
+          fitbitProvider: { getActivities: async () => [fitbit] },
+          googleFitProvider: { getActivities: async () => [] },
+          appleHealthActivityProvider: { getActivities: async () => [apple, other] },
+        },
+      },
+    });
+    const store = stores.activity;
+    await store.setSyncData(1_700_000_000, false);
+    vi.spyOn(store, 'syncWithApi').mockResolvedValue();
+
+    store._getDataFromThirdPartyApps();
+    await settle();
+
+    const stored = await test.select('SELECT created_at, source_id FROM activity ORDER BY created_at');
+    expect(stored).toEqual([
+      { created_at: at, source_id: 4 },
+      { created_at: at + 60, source_id: 2 },
+    ]);
+    expect(store.syncWithApi).toHaveBeenCalledTimes(1);
   });
 });

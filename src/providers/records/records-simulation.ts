@@ -8,6 +8,7 @@ import { MealProvider } from '../meal/meal';
 import { MedicationProvider } from '../medication/medication';
 import { WeightProvider } from '../weight/weight';
 import { HealthRecord } from './health-record';
+import { ImportingRecordStore } from './importing-record-store';
 import { RecordStore } from './record-store';
 
 /** What end-to-end tests and the benchmark may do with one record kind. */
@@ -18,6 +19,8 @@ export interface RecordKindControl {
   /** One synchronisation of the kind (upload, download, store). */
   sync(): Promise<void>;
   queryAll(): Promise<HealthRecord[]>;
+  /** One import from the kind's health sources, as after a download: the records added (undefined when none ran or a reader failed). */
+  runImport(): Promise<number | undefined>;
 }
 
 const STORES: Record<string, Type<RecordStore<any>>> = {
@@ -55,6 +58,12 @@ export class RecordsSimulationProvider {
           await s.syncWithApi();
         },
         queryAll: () => store().queryAll(),
+        runImport: async () => {
+          const s = store();
+          if (!(s instanceof ImportingRecordStore)) throw new Error(`${name} imports from no health source`);
+          await s.prepareSyncData();
+          return s._importRun();
+        },
       };
     }
     registerSimulation('records', control);
