@@ -107,8 +107,11 @@ test.describe('an unreadable local database', () => {
     await expect(page.locator('[data-test="blood-glucose-list-row"]')).toHaveCount(2);
     await expect.poll(() => localLevels(page)).toEqual([101, 102]);
 
+    // Logout from the profile editor: its confirmation is the only alert.
     await currentPage(page, 'page-blood-glucose-list').locator('ion-menu-button').click();
-    await page.locator('[data-test="menu-logout"]').click();
+    await page.locator('[data-test="menu-header"]').click();
+    await page.locator('ion-modal page-settings-user-profile [data-test="profile-logout"]').click();
+    await page.locator('ion-alert button.alert-button-role-destructive').click();
     await expect(currentPage(page, 'page-tutorial')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await context.close();
