@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy, inject } from '@angular/core';
 import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -6,7 +6,13 @@ import { USER_STATUS } from './app.constants';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
-import { BLUETOOTH_METER_KEYS, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { BLUETOOTH_METER_KEYS, BluetoothMeterKey, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { AccuChekGuideProvider } from '../providers/accu-chek-guide/accu-chek-guide';
+import { AccuChekInstantProvider } from '../providers/accu-chek-instant/accu-chek-instant';
+import { BeurerGl50EvoBluetoothProvider } from '../providers/beurer-gl50-evo-bluetooth/beurer-gl50-evo-bluetooth';
+import { ContourNextOneProvider } from '../providers/contour-next-one/contour-next-one';
+import { ContourPlusOneProvider } from '../providers/contour-plus-one/contour-plus-one';
+import { ControlBiosProvider } from '../providers/control-bios/control-bios';
 import { DatabaseProvider } from '../providers/database/database';
 import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
@@ -23,6 +29,15 @@ export class AppComponent implements OnDestroy {
   readonly userStatus = USER_STATUS;
   private subscriptions: Subscription[] = [];
   private scanSubscription?: Subscription;
+  /** The Bluetooth meter drivers by profile key. */
+  readonly bluetoothMeterDrivers: Record<BluetoothMeterKey, { connectWithDevice(): void }> = {
+    contour_next_one: inject(ContourNextOneProvider),
+    contour_plus_one: inject(ContourPlusOneProvider),
+    beurer_gl50_evo_bluetooth: inject(BeurerGl50EvoBluetoothProvider),
+    control_bios: inject(ControlBiosProvider),
+    accu_chek_guide: inject(AccuChekGuideProvider),
+    accu_chek_instant: inject(AccuChekInstantProvider),
+  };
 
   constructor(
     public translate: TranslateService,
@@ -226,7 +241,7 @@ export class AppComponent implements OnDestroy {
   _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (key) console.log(`Peripheral ${id} belongs to ${key}`);
+    if (key) this.bluetoothMeterDrivers[key].connectWithDevice();
   }
 
   /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */

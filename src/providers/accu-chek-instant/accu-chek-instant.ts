@@ -1,0 +1,41 @@
+import { Injectable, NgZone } from '@angular/core';
+import { AppPlatform } from '../../platform/platform/app-platform';
+import { BluetoothProvider } from '../bluetooth/bluetooth';
+import { GLUCOSE_CHARACTERISTICS } from '../bluetooth/glucose-profile';
+import { CollectorModel, GlucoseProfileCollector } from '../bluetooth/glucose-profile-collector';
+import { GlucometerImportProvider } from '../glucometer/glucometer-import';
+import { UserProvider } from '../user/user';
+
+/** The Accu-Chek Instant: measurements without context; its page pairs it and announces new readings. */
+@Injectable({ providedIn: 'root' })
+export class AccuChekInstantProvider extends GlucoseProfileCollector {
+  protected readonly key = 'accu_chek_instant';
+  protected readonly sourceKey = 'ACCU_CHEK_INSTANT';
+  protected readonly model: CollectorModel = {
+    withContext: false,
+    pauseMs: 1500,
+    sequentialSave: true,
+    alertAtEnd: false,
+    shortOffsetLayout: false,
+  };
+
+  override readonly CHARACTERISTICS: Record<string, string> = {
+    GLUCOSE_MEASUREMENT: GLUCOSE_CHARACTERISTICS.GLUCOSE_MEASUREMENT,
+    RECORD_ACCESS_CONTROL_POINT: GLUCOSE_CHARACTERISTICS.RECORD_ACCESS_CONTROL_POINT,
+  };
+
+  constructor(
+    bluetoothProvider: BluetoothProvider,
+    userProvider: UserProvider,
+    glucometerImport: GlucometerImportProvider,
+    platform: AppPlatform,
+    zone: NgZone,
+  ) {
+    super(bluetoothProvider, userProvider, glucometerImport, platform, zone);
+  }
+
+  /** True while no transfer runs. */
+  get syncAccuChekInstant(): boolean {
+    return this.idle;
+  }
+}
