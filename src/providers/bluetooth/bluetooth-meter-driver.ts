@@ -10,6 +10,8 @@ import { bytesOf, toArrayBuffer } from './glucose-profile';
 /** A transfer that hears nothing from the meter for this long is cut short. */
 export const TRANSFER_SILENCE_MS = 30000;
 
+const NO_TRANSFER = Promise.resolve();
+
 /** The state of one running transfer. */
 export interface MeterTransfer {
   id: string;
@@ -61,7 +63,7 @@ export abstract class BluetoothMeterDriver {
 
   /** The transfer that runs now, or the last one; for callers that wait for its end. */
   get lastTransfer(): Promise<void> {
-    return this.transfer?.done ?? Promise.resolve();
+    return this.transfer?.done ?? NO_TRANSFER;
   }
 
   abstract syncDataFromDevice(id: string): Promise<void> | void;
