@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, OnDestroy, inject } from '@angular/core';
+import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -19,6 +19,16 @@ import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
 import { MenuEntry, UserProvider } from '../providers/user/user';
 
+/** The driver of each Bluetooth meter key. */
+export const BLUETOOTH_METER_DRIVERS: Record<BluetoothMeterKey, Type<{ connectWithDevice(): void }>> = {
+  contour_next_one: ContourNextOneProvider,
+  contour_plus_one: ContourPlusOneProvider,
+  beurer_gl50_evo_bluetooth: BeurerGl50EvoBluetoothProvider,
+  control_bios: ControlBiosProvider,
+  accu_chek_guide: AccuChekGuideProvider,
+  accu_chek_instant: AccuChekInstantProvider,
+};
+
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
@@ -29,15 +39,6 @@ export class AppComponent implements OnDestroy {
   readonly userStatus = USER_STATUS;
   private subscriptions: Subscription[] = [];
   private scanSubscription?: Subscription;
-  /** The Bluetooth meter drivers by profile key. */
-  readonly bluetoothMeterDrivers: Record<BluetoothMeterKey, { connectWithDevice(): void }> = {
-    contour_next_one: inject(ContourNextOneProvider),
-    contour_plus_one: inject(ContourPlusOneProvider),
-    beurer_gl50_evo_bluetooth: inject(BeurerGl50EvoBluetoothProvider),
-    control_bios: inject(ControlBiosProvider),
-    accu_chek_guide: inject(AccuChekGuideProvider),
-    accu_chek_instant: inject(AccuChekInstantProvider),
-  };
 
   constructor(
     public translate: TranslateService,
@@ -53,6 +54,7 @@ export class AppComponent implements OnDestroy {
     public nfcProvider: NfcProvider,
     public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
+    @Optional() private injector?: Injector,
   ) {
     this.initApp();
   }
@@ -241,7 +243,7 @@ export class AppComponent implements OnDestroy {
   _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (key) this.bluetoothMeterDrivers[key].connectWithDevice();
+    if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
   }
 
   /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */

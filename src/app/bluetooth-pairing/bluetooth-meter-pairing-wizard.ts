@@ -7,7 +7,6 @@ import { SOURCES, SourceKey } from '../app.constants';
 import { Peripheral } from '../../platform/bluetooth/ble-central';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothMeterKey, BluetoothProvider } from '../../providers/bluetooth/bluetooth';
-import { shortUuid } from '../../providers/bluetooth/glucose-profile';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { MeterPairing, UserProvider } from '../../providers/user/user';
@@ -115,6 +114,16 @@ export interface PairingDriver {
   pair?(id: string): Promise<void>;
   syncDataFromDevice(id: string): unknown;
   alertForNewRecords?(): void;
+}
+
+/** "2A18", "0x2a18" and the full base UUID of a 16-bit id compare equal. */
+export function sameUuid(a: string, b: string): boolean {
+  const short = (u: string) => {
+    const v = u.toLowerCase().replace(/^0x/, '');
+    const m = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/.exec(v);
+    return m ? m[1] : v;
+  };
+  return short(a) === short(b);
 }
 
 /** The meter pairing of the form: enable as 0 or 1, device as text. */
@@ -335,8 +344,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
 
   /** True when the connected peripheral offers the meter's service. */
   private offersService(peripheral: Peripheral): boolean {
-    const wanted = shortUuid(this.binding.service);
-    return (peripheral.services ?? []).some((s) => shortUuid(s) === wanted);
+    return (peripheral.services ?? []).some((s) => sameUuid(s, this.binding.service));
   }
 
   private async connectToDevice(): Promise<void> {

@@ -6,7 +6,6 @@ import { BluetoothMeterPairingPage, PairingPageBinding } from '../../app/bluetoo
 import { Peripheral } from '../../platform/bluetooth/ble-central';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../../providers/bluetooth/bluetooth';
-import { GLUCOSE_SERVICE } from '../../providers/bluetooth/glucose-profile';
 import { AccuChekInstantProvider } from '../../providers/accu-chek-instant/accu-chek-instant';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -30,7 +29,7 @@ export class SettingsAccuChekInstantPage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'accu_chek_instant',
     sourceKey: 'ACCU_CHEK_INSTANT',
-    service: GLUCOSE_SERVICE,
+    service: '1808',
     texts: { 1: 'ACCU_CHECK_INSTANT_GLUCOMETER_OFF_AND_NEARBY', 2: 'ACCU_CHECK_INSTANT_PRESS_AND_HOLD_BUTTON', 4: 'ACCU_CHECK_INSTANT_PAIR_GLUCOMETER' },
     pictures: { 1: 'assets/imgs/accuchekinstant.png', 2: 'assets/imgs/accuchekinstant-device-off.png', 4: 'assets/imgs/accuchekinstant-pairing-code.png', 5: 'assets/imgs/accuchekinstant.png', 6: 'assets/imgs/accuchekinstant.png', 7: 'assets/imgs/accuchekinstant.png' },
     test: 'settings-accu-chek-instant',

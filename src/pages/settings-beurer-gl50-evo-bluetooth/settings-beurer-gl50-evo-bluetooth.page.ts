@@ -5,7 +5,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { BluetoothMeterPairingPage, PairingPageBinding } from '../../app/bluetooth-pairing/bluetooth-meter-pairing-wizard';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../../providers/bluetooth/bluetooth';
-import { GLUCOSE_SERVICE } from '../../providers/bluetooth/glucose-profile';
 import { BeurerGl50EvoBluetoothProvider } from '../../providers/beurer-gl50-evo-bluetooth/beurer-gl50-evo-bluetooth';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -21,7 +20,7 @@ export class SettingsBeurerGl50EvoBluetoothPage extends BluetoothMeterPairingPag
   readonly binding: PairingPageBinding = {
     key: 'beurer_gl50_evo_bluetooth',
     sourceKey: 'BEURER_GL50_EVO_BLUETOOTH',
-    service: GLUCOSE_SERVICE,
+    service: '1808',
     texts: { 1: 'BEURER_USE_BLUETOOTH_ADAPTOR', 2: 'BEURER_OPEN_BLUETOOTH_AND_SELECT_ALL_VALUES', 4: 'BEURER_CONNECTION_REQUEST' },
     pictures: { 1: 'assets/imgs/gl50-evo-bluetooth.jpg', 2: 'assets/imgs/gl50-evo-bluetooth.jpg', 4: 'assets/imgs/gl50-evo-bluetooth.jpg', 5: 'assets/imgs/gl50-evo-bluetooth.jpg', 6: 'assets/imgs/gl50-evo-bluetooth.jpg', 7: 'assets/imgs/gl50-evo-bluetooth.jpg' },
     test: 'settings-beurer-gl50-evo-bluetooth',

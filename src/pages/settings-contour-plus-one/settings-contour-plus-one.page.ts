@@ -5,7 +5,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { BluetoothMeterPairingPage, PairingPageBinding } from '../../app/bluetooth-pairing/bluetooth-meter-pairing-wizard';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../../providers/bluetooth/bluetooth';
-import { GLUCOSE_SERVICE } from '../../providers/bluetooth/glucose-profile';
 import { ContourPlusOneProvider } from '../../providers/contour-plus-one/contour-plus-one';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -21,7 +20,7 @@ export class SettingsContourPlusOnePage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'contour_plus_one',
     sourceKey: 'CONTOUR_PLUS_ONE',
-    service: GLUCOSE_SERVICE,
+    service: '1808',
     texts: { 1: 'CONTOUR_GLUCOMETER_OFF_AND_NEARBY', 2: 'CONTOUR_PRESS_AND_HOLD_BUTTON', 4: 'CONTOUR_DONT_TURN_OFF_GLUCOMETER' },
     pictures: { 1: 'assets/imgs/contour-step-1.png', 2: 'assets/imgs/contour-step-2.png', 4: 'assets/imgs/contour-step-1.png', 5: 'assets/imgs/contour-step-1.png', 6: 'assets/imgs/contour-step-1.png', 7: 'assets/imgs/contour-step-1.png' },
     test: 'settings-contour-plus-one',

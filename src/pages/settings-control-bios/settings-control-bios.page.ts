@@ -5,7 +5,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { BluetoothMeterPairingPage, PairingPageBinding } from '../../app/bluetooth-pairing/bluetooth-meter-pairing-wizard';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../../providers/bluetooth/bluetooth';
-import { CONTROL_BIOS_SERVICES } from '../../providers/control-bios/control-bios-frames';
 import { ControlBiosProvider } from '../../providers/control-bios/control-bios';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
@@ -21,7 +20,7 @@ export class SettingsControlBiosPage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'control_bios',
     sourceKey: 'CONTROL_BIOS_TD_4277',
-    service: CONTROL_BIOS_SERVICES.CUSTOM_GLUCOSE,
+    service: '00001523-1212-efde-1523-785feabcd123',
     texts: { 1: 'CONTROL_BIOS_GLUCOMETER_ON_AND_NEARBY', 2: 'CONTROL_BIOS_GLUCOMETER_PRESS_BUTTON_TO_ENABLE_BLUETOOTH', 4: 'CONTROL_BIOS_DONT_TURN_OFF_GLUCOMETER' },
     pictures: { 1: 'assets/imgs/controlbios.png', 2: 'assets/imgs/controlbios-bluetooth.png', 4: 'assets/imgs/controlbios.png', 5: 'assets/imgs/controlbios.png', 6: 'assets/imgs/controlbios.png', 7: 'assets/imgs/controlbios.png' },
     test: 'settings-control-bios',

@@ -117,7 +117,7 @@ export class SimulatedBleCentral implements BleCentral {
     if (!connection) return;
     this.close(id, connection);
     connection.observer.error({ id, errorMessage: 'Peripheral disconnected' });
-    this.advertise(id);
+    this.advertiseSoon(id);
   }
 
   removePeripheral(id: string): void {
@@ -202,7 +202,7 @@ export class SimulatedBleCentral implements BleCentral {
         link: {
           open: true,
           notify: (characteristic, bytes) => this.deliver(id, characteristic, bytes),
-          drop: () => this.dropLink(id),
+          drop: (outOfRange) => (outOfRange ? this.sleep(id) : this.dropLink(id)),
         },
       };
       this.connections.set(id, connection);
@@ -214,7 +214,7 @@ export class SimulatedBleCentral implements BleCentral {
         clearTimeout(timer);
         if (this.connections.get(id) === connection) {
           this.close(id, connection);
-          this.advertise(id);
+          this.advertiseSoon(id);
         }
       };
     });
@@ -229,7 +229,7 @@ export class SimulatedBleCentral implements BleCentral {
     if (connection) {
       this.close(id, connection);
       connection.observer.error({ id, errorMessage: 'Disconnected' });
-      this.advertise(id);
+      this.advertiseSoon(id);
     }
     return Promise.resolve();
   }
@@ -296,6 +296,11 @@ export class SimulatedBleCentral implements BleCentral {
 
   private advertisement(p: SimulatedPeripheral): Peripheral {
     return { id: p.id, name: p.name, rssi: p.rssi ?? -60 };
+  }
+
+  /** A peripheral whose link ended advertises again a moment later. */
+  private advertiseSoon(id: string): void {
+    setTimeout(() => this.advertise(id), 0);
   }
 
   private advertise(id: string): void {

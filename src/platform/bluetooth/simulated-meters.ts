@@ -5,8 +5,8 @@
 /** What a meter sees of its link to the central. */
 export interface PeerLink {
   notify(characteristic: string, bytes: Uint8Array): void;
-  /** The meter ends the link (out of range, switched off). */
-  drop(): void;
+  /** The link ends; with `outOfRange` the meter also stops advertising until it wakes again. */
+  drop(outOfRange?: boolean): void;
   readonly open: boolean;
 }
 
@@ -45,7 +45,7 @@ export interface SimulatedGlucoseRecord {
 }
 
 export interface GlucoseMeterFaults {
-  /** The link drops after this many records were sent. */
+  /** The meter goes out of range after this many records were sent. */
   dropAfter?: number;
   /** The meter stops answering after this many records (or at once with 0). */
   silentAfter?: number;
@@ -222,7 +222,7 @@ export class SimulatedGlucoseMeter implements GattPeer {
       if (!link?.open || this.aborted) return;
       if (this.faults.silentAfter !== undefined && this.sentThisLink >= this.faults.silentAfter) return;
       if (this.faults.dropAfter !== undefined && this.sentThisLink >= this.faults.dropAfter) {
-        link.drop();
+        link.drop(true);
         return;
       }
       if (this.subscribed.has('2a18')) link.notify('2a18', encodeMeasurement(r, seq, this.variant));
@@ -310,7 +310,7 @@ export class SimulatedControlBiosMeter implements GattPeer {
       const sent = this.results;
       if (this.faults.silentAfter !== undefined && sent >= this.faults.silentAfter) return;
       if (this.faults.dropAfter !== undefined && sent >= this.faults.dropAfter) {
-        this.link?.drop();
+        this.link?.drop(true);
         return;
       }
       const fault = this.takeFault(index);

@@ -6,6 +6,8 @@ import { CollectorModel, GlucoseProfileCollector } from '../bluetooth/glucose-pr
 import { GlucometerImportProvider } from '../glucometer/glucometer-import';
 import { UserProvider } from '../user/user';
 
+const CHARACTERISTIC_IDS = GLUCOSE_CHARACTERISTICS;
+
 /** The Accu-Chek Instant: measurements without context; its page pairs it and announces new readings. */
 @Injectable({ providedIn: 'root' })
 export class AccuChekInstantProvider extends GlucoseProfileCollector {
@@ -20,8 +22,8 @@ export class AccuChekInstantProvider extends GlucoseProfileCollector {
   };
 
   override readonly CHARACTERISTICS: Record<string, string> = {
-    GLUCOSE_MEASUREMENT: GLUCOSE_CHARACTERISTICS.GLUCOSE_MEASUREMENT,
-    RECORD_ACCESS_CONTROL_POINT: GLUCOSE_CHARACTERISTICS.RECORD_ACCESS_CONTROL_POINT,
+    GLUCOSE_MEASUREMENT: CHARACTERISTIC_IDS.GLUCOSE_MEASUREMENT,
+    RECORD_ACCESS_CONTROL_POINT: CHARACTERISTIC_IDS.RECORD_ACCESS_CONTROL_POINT,
   };
 
   constructor(

@@ -86,7 +86,8 @@ export abstract class BluetoothMeterDriver {
   }
 
   protected connectTo(id: string): void {
-    this.connectSubscription?.unsubscribe();
+    // The scan reports the meter again while it connects: one connection at a time.
+    if (this.connectSubscription && !this.connectSubscription.closed) return;
     const subscription = this.bluetoothProvider.connect(id).subscribe({
       next: () => this.zone.run(() => this.onConnected(id)),
       error: (error) =>

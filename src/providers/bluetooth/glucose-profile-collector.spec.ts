@@ -38,7 +38,6 @@ describe('a Contour Next One transfer', () => {
     meter('contour', FOUR);
     const driver = kit.drivers.contourNextOne;
     await transfer(driver);
-
     expect(kit.central.writesTo('AA:01')).toEqual(['04 01', '01 01']);
     expect(await kit.rows()).toEqual([
       { level: 95, meal_related: 10, created_at: local('2024-03-13T07:00:00'), source_id: 5, status: 10, uploaded: 0 },

@@ -28,13 +28,14 @@ export interface CollectorModel {
 
 const C = GLUCOSE_CHARACTERISTICS;
 const RACP = RECORD_ACCESS_CONTROL_POINT;
+const SERVICE = GLUCOSE_SERVICE;
 
 /** A Bluetooth Glucose Profile collector: count, all records, save at the Response Code. */
 export abstract class GlucoseProfileCollector extends BluetoothMeterDriver {
-  readonly SERVICES = { GLUCOSE: GLUCOSE_SERVICE };
-  readonly CHARACTERISTICS: Record<string, string> = { ...GLUCOSE_CHARACTERISTICS };
-  readonly RECORD_ACCESS_CONTROL_POINT = RECORD_ACCESS_CONTROL_POINT;
-  protected readonly service = GLUCOSE_SERVICE;
+  readonly SERVICES = { GLUCOSE: SERVICE };
+  readonly CHARACTERISTICS: Record<string, string> = { ...C };
+  readonly RECORD_ACCESS_CONTROL_POINT = RACP;
+  protected readonly service = SERVICE;
   protected abstract readonly model: CollectorModel;
   storedRecords: StoredMeterRecord[] = [];
   currentRecordIndex = 0;
@@ -62,7 +63,7 @@ export abstract class GlucoseProfileCollector extends BluetoothMeterDriver {
 
   /** The bonding write 00 00 to the RACP; its promise goes to the caller. */
   pair(id: string): Promise<void> {
-    return this.bluetoothProvider.write(id, GLUCOSE_SERVICE, C.RECORD_ACCESS_CONTROL_POINT, Uint8Array.from(RACP_REQUESTS.pair).buffer);
+    return this.bluetoothProvider.write(id, SERVICE, C.RECORD_ACCESS_CONTROL_POINT, Uint8Array.from(RACP_REQUESTS.pair).buffer);
   }
 
   _requestNumberOfRecords(transfer: MeterTransfer): void {

@@ -1,6 +1,8 @@
 // Reading the Bluetooth Glucose Profile as a collector: measurements, contexts, RACP answers.
 import { MGDL_PER_MMOL } from '../../app/app.constants';
-import { MEAL_OTHER } from '../glucometer/glucometer-import';
+
+/** Meal period of a reading without meal information. */
+const MEAL_OTHER = 40;
 
 export const GLUCOSE_SERVICE = '1808';
 export const GLUCOSE_CHARACTERISTICS = {

@@ -5,7 +5,9 @@
 //   time   51 25 wL wH mm hh A5 cs   word = (year − 2000) << 9 | month << 5 | day; minute; hour
 //   result 51 26 lL lH 00 mb A5 cs   mg/dL little-endian; meal bits in byte 5: 0x40 before, 0x80 after
 // The phone carries a reading's index in bytes 2 (low) and 3 (high).
-import { MEAL_OTHER } from '../glucometer/glucometer-import';
+
+/** Meal period of a reading without meal information. */
+const MEAL_OTHER = 40;
 
 export const CONTROL_BIOS_SERVICES = { CUSTOM_GLUCOSE: '00001523-1212-efde-1523-785feabcd123' } as const;
 export const CONTROL_BIOS_CHARACTERISTICS = { CUSTOM_GLUCOSE_MEASUREMENT: '00001524-1212-efde-1523-785feabcd123' } as const;

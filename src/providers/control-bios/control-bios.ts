@@ -16,7 +16,10 @@ import {
   isValidReply,
 } from './control-bios-frames';
 
-const KNOWN_COMMANDS = new Set<number>(Object.values(COMMAND_LIST));
+const COMMANDS = COMMAND_LIST;
+const SERVICE_IDS = CONTROL_BIOS_SERVICES;
+const CHARACTERISTIC_IDS = CONTROL_BIOS_CHARACTERISTICS;
+const KNOWN_COMMANDS = new Set<number>(Object.values(COMMANDS));
 
 /**
  * The ControlBios TD 4277: asks for the count, then for each reading's time and result by
@@ -24,12 +27,12 @@ const KNOWN_COMMANDS = new Set<number>(Object.values(COMMAND_LIST));
  */
 @Injectable({ providedIn: 'root' })
 export class ControlBiosProvider extends BluetoothMeterDriver {
-  readonly SERVICES = CONTROL_BIOS_SERVICES;
-  readonly CHARACTERISTICS = CONTROL_BIOS_CHARACTERISTICS;
-  readonly COMMAND_LIST = COMMAND_LIST;
+  readonly SERVICES = SERVICE_IDS;
+  readonly CHARACTERISTICS = CHARACTERISTIC_IDS;
+  readonly COMMAND_LIST = COMMANDS;
   protected readonly key = 'control_bios';
   protected readonly sourceKey = 'CONTROL_BIOS_TD_4277';
-  protected readonly service = CONTROL_BIOS_SERVICES.CUSTOM_GLUCOSE;
+  protected readonly service = SERVICE_IDS.CUSTOM_GLUCOSE;
   currentRecord: { index: number; createdAt: number | null; level: number; mealRelated: number } = {
     index: 0,
     createdAt: 0,
