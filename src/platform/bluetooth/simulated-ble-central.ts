@@ -59,6 +59,8 @@ export class SimulatedBleCentral implements BleCentral {
   bondPrompts = 0;
   /** Every value written, in order. */
   readonly written: WrittenValue[] = [];
+  /** Notifications of the latest connection of each peripheral: the first one's time and the count. */
+  readonly notified = new Map<string, { first: number; count: number }>();
   private peripherals = new Map<string, SimulatedPeripheral>();
   private connections = new Map<string, Connection>();
   private scans = new Set<Subject<Peripheral>>();
@@ -206,6 +208,7 @@ export class SimulatedBleCentral implements BleCentral {
         },
       };
       this.connections.set(id, connection);
+      this.notified.delete(id);
       p.peer?.connected(connection.link);
       const timer = setTimeout(() => {
         if (connection.link.open) observer.next({ id: p.id, name: p.name, services: p.peer?.services ?? [] } as Peripheral);
@@ -325,6 +328,9 @@ export class SimulatedBleCentral implements BleCentral {
   private deliver(id: string, characteristic: string, bytes: Uint8Array): void {
     const connection = this.connections.get(id);
     if (!connection) return;
+    const seen = this.notified.get(id) ?? { first: performance.now(), count: 0 };
+    seen.count++;
+    this.notified.set(id, seen);
     for (const observer of [...(connection.notifications.get(characteristic) ?? [])]) observer.next(bytes.slice().buffer);
   }
 

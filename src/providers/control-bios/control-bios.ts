@@ -3,6 +3,7 @@ import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../bluetooth/bluetooth';
 import { BluetoothMeterDriver, MeterTransfer } from '../bluetooth/bluetooth-meter-driver';
 import { GlucometerImportProvider, MEAL_OTHER } from '../glucometer/glucometer-import';
+import { GlucoseRecord } from '../records/health-record';
 import { UserProvider } from '../user/user';
 import {
   CONTROL_BIOS_CHARACTERISTICS,
@@ -17,6 +18,8 @@ import {
 } from './control-bios-frames';
 
 const COMMANDS = COMMAND_LIST;
+const SAVE_GROUP = 50;
+const SAVE_DELAY_MS = 250;
 const SERVICE_IDS = CONTROL_BIOS_SERVICES;
 const CHARACTERISTIC_IDS = CONTROL_BIOS_CHARACTERISTICS;
 const KNOWN_COMMANDS = new Set<number>(Object.values(COMMANDS));
@@ -43,6 +46,8 @@ export class ControlBiosProvider extends BluetoothMeterDriver {
   /** The request waiting for its reply, asked once more after a bad frame. */
   private pending?: { command: number; index: number; retried: boolean };
   private storeFailed = false;
+  private unsaved: GlucoseRecord[] = [];
+  private flushTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     bluetoothProvider: BluetoothProvider,
@@ -61,6 +66,7 @@ export class ControlBiosProvider extends BluetoothMeterDriver {
   async syncDataFromDevice(id: string): Promise<void> {
     if (!this.idle) return;
     this.recordsArrayOfPromises = [];
+    this.unsaved = [];
     this.storeFailed = false;
     this.newRecords = 0;
     const transfer = await this.beginTransfer(id, [CONTROL_BIOS_CHARACTERISTICS.CUSTOM_GLUCOSE_MEASUREMENT]);
@@ -127,22 +133,35 @@ export class ControlBiosProvider extends BluetoothMeterDriver {
     }
   }
 
-  /** Starts the store of the current reading without waiting for it. */
+  /**
+   * Hands the current reading to the save path. Readings are stored in small groups (every
+   * `SAVE_GROUP` readings or after `SAVE_DELAY_MS`), so that the database writes its image once
+   * per group rather than once per reading; the transfer's end stores what is left.
+   */
   _saveRecord(transfer: MeterTransfer): void {
     const { createdAt, level, mealRelated } = this.currentRecord;
     if (createdAt === null) {
       transfer.unreadable++;
       return;
     }
-    const record = this.glucometerImport.makeRecord({ level, meal_related: mealRelated, created_at: createdAt }, this.sourceId);
-    this.recordsArrayOfPromises.push(
-      transfer.run.store(record).then(
-        (outcome) => {
-          if (outcome === 'stored') this.newRecords = transfer.run.newRecords;
-        },
-        () => (this.storeFailed = true),
-      ),
-    );
+    this.unsaved.push(this.glucometerImport.makeRecord({ level, meal_related: mealRelated, created_at: createdAt }, this.sourceId));
+    if (this.unsaved.length >= SAVE_GROUP) this.flush(transfer);
+    else this.flushTimer ??= setTimeout(() => this.zone.run(() => this.flush(transfer)), SAVE_DELAY_MS);
+  }
+
+  private flush(transfer: MeterTransfer): void {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    const group = this.unsaved;
+    this.unsaved = [];
+    for (const record of group) {
+      this.recordsArrayOfPromises.push(
+        transfer.run.store(record).then(
+          () => (this.newRecords = transfer.run.newRecords),
+          () => (this.storeFailed = true),
+        ),
+      );
+    }
   }
 
   protected override onSilence(): void {
@@ -158,6 +177,7 @@ export class ControlBiosProvider extends BluetoothMeterDriver {
     transfer.ended = true;
     this.pending = undefined;
     this.stopWatchdog();
+    this.flush(transfer);
     await Promise.all(this.recordsArrayOfPromises);
     this.newRecords = transfer.run.newRecords;
     await this.closeTransfer(transfer, complete && !this.storeFailed, true);
