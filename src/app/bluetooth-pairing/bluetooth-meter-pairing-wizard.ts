@@ -3,7 +3,7 @@ import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { SOURCES, SourceKey } from '../app.constants';
+import { DataSource, SOURCES } from '../app.constants';
 import { Peripheral } from '../../platform/bluetooth/ble-central';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothMeterKey, BluetoothProvider } from '../../providers/bluetooth/bluetooth';
@@ -97,7 +97,8 @@ export const BluetoothMeterPairingWizard = {
 /** What sets one pairing page apart from the others. */
 export interface PairingPageBinding {
   key: BluetoothMeterKey;
-  sourceKey: SourceKey;
+  /** Its data source; the NAME is the page title. */
+  source: DataSource;
   /** The service the meter must offer once connected. */
   service: string;
   /** The instruction texts of steps 1, 2 and 4. */
@@ -185,7 +186,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
   }
 
   get title(): string {
-    return SOURCES[this.binding.sourceKey].NAME;
+    return this.binding.source.NAME;
   }
 
   /** The saved pairing of this page's meter. */

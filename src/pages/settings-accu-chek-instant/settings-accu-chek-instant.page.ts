@@ -1,4 +1,5 @@
 import { Component, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -28,7 +29,7 @@ export function instantDisplayName(name: string | undefined): string | undefined
 export class SettingsAccuChekInstantPage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'accu_chek_instant',
-    sourceKey: 'ACCU_CHEK_INSTANT',
+    source: SOURCES.ACCU_CHEK_INSTANT,
     service: '1808',
     texts: { 1: 'ACCU_CHECK_INSTANT_GLUCOMETER_OFF_AND_NEARBY', 2: 'ACCU_CHECK_INSTANT_PRESS_AND_HOLD_BUTTON', 4: 'ACCU_CHECK_INSTANT_PAIR_GLUCOMETER' },
     pictures: { 1: 'assets/imgs/accuchekinstant.png', 2: 'assets/imgs/accuchekinstant-device-off.png', 4: 'assets/imgs/accuchekinstant-pairing-code.png', 5: 'assets/imgs/accuchekinstant.png', 6: 'assets/imgs/accuchekinstant.png', 7: 'assets/imgs/accuchekinstant.png' },

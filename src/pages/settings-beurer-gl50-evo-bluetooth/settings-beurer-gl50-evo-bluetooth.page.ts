@@ -1,4 +1,5 @@
 import { Component, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,7 +20,7 @@ import { MeterPairing, UserProvider } from '../../providers/user/user';
 export class SettingsBeurerGl50EvoBluetoothPage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'beurer_gl50_evo_bluetooth',
-    sourceKey: 'BEURER_GL50_EVO_BLUETOOTH',
+    source: SOURCES.BEURER_GL50_EVO_BLUETOOTH,
     service: '1808',
     texts: { 1: 'BEURER_USE_BLUETOOTH_ADAPTOR', 2: 'BEURER_OPEN_BLUETOOTH_AND_SELECT_ALL_VALUES', 4: 'BEURER_CONNECTION_REQUEST' },
     pictures: { 1: 'assets/imgs/gl50-evo-bluetooth.jpg', 2: 'assets/imgs/gl50-evo-bluetooth.jpg', 4: 'assets/imgs/gl50-evo-bluetooth.jpg', 5: 'assets/imgs/gl50-evo-bluetooth.jpg', 6: 'assets/imgs/gl50-evo-bluetooth.jpg', 7: 'assets/imgs/gl50-evo-bluetooth.jpg' },

@@ -1,4 +1,5 @@
 import { Component, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,7 +20,7 @@ import { MeterPairing, UserProvider } from '../../providers/user/user';
 export class SettingsContourNextOnePage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'contour_next_one',
-    sourceKey: 'CONTOUR_NEXT_ONE',
+    source: SOURCES.CONTOUR_NEXT_ONE,
     service: '1808',
     texts: { 1: 'CONTOUR_GLUCOMETER_OFF_AND_NEARBY', 2: 'CONTOUR_PRESS_AND_HOLD_BUTTON', 4: 'CONTOUR_DONT_TURN_OFF_GLUCOMETER' },
     pictures: { 1: 'assets/imgs/contour-step-1.png', 2: 'assets/imgs/contour-step-2.png', 4: 'assets/imgs/contour-step-1.png', 5: 'assets/imgs/contour-step-1.png', 6: 'assets/imgs/contour-step-1.png', 7: 'assets/imgs/contour-step-1.png' },

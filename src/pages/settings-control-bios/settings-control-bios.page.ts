@@ -1,4 +1,5 @@
 import { Component, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,7 +20,7 @@ import { MeterPairing, UserProvider } from '../../providers/user/user';
 export class SettingsControlBiosPage extends BluetoothMeterPairingPage {
   readonly binding: PairingPageBinding = {
     key: 'control_bios',
-    sourceKey: 'CONTROL_BIOS_TD_4277',
+    source: SOURCES.CONTROL_BIOS_TD_4277,
     service: '00001523-1212-efde-1523-785feabcd123',
     texts: { 1: 'CONTROL_BIOS_GLUCOMETER_ON_AND_NEARBY', 2: 'CONTROL_BIOS_GLUCOMETER_PRESS_BUTTON_TO_ENABLE_BLUETOOTH', 4: 'CONTROL_BIOS_DONT_TURN_OFF_GLUCOMETER' },
     pictures: { 1: 'assets/imgs/controlbios.png', 2: 'assets/imgs/controlbios-bluetooth.png', 4: 'assets/imgs/controlbios.png', 5: 'assets/imgs/controlbios.png', 6: 'assets/imgs/controlbios.png', 7: 'assets/imgs/controlbios.png' },

@@ -1,4 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../bluetooth/bluetooth';
 import { CollectorModel, GlucoseProfileCollector } from '../bluetooth/glucose-profile-collector';
@@ -9,7 +10,7 @@ import { UserProvider } from '../user/user';
 @Injectable({ providedIn: 'root' })
 export class AccuChekGuideProvider extends GlucoseProfileCollector {
   protected readonly key = 'accu_chek_guide';
-  protected readonly sourceKey = 'ACCU_CHEK_GUIDE';
+  protected readonly source = SOURCES.ACCU_CHEK_GUIDE;
   protected readonly model: CollectorModel = {
     withContext: true,
     pauseMs: 1500,

@@ -1,4 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../bluetooth/bluetooth';
 import { GLUCOSE_CHARACTERISTICS } from '../bluetooth/glucose-profile';
@@ -12,7 +13,7 @@ const CHARACTERISTIC_IDS = GLUCOSE_CHARACTERISTICS;
 @Injectable({ providedIn: 'root' })
 export class AccuChekInstantProvider extends GlucoseProfileCollector {
   protected readonly key = 'accu_chek_instant';
-  protected readonly sourceKey = 'ACCU_CHEK_INSTANT';
+  protected readonly source = SOURCES.ACCU_CHEK_INSTANT;
   protected readonly model: CollectorModel = {
     withContext: false,
     pauseMs: 1500,

@@ -1,4 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../bluetooth/bluetooth';
 import { CollectorModel, GlucoseProfileCollector } from '../bluetooth/glucose-profile-collector';
@@ -9,7 +10,7 @@ import { UserProvider } from '../user/user';
 @Injectable({ providedIn: 'root' })
 export class BeurerGl50EvoBluetoothProvider extends GlucoseProfileCollector {
   protected readonly key = 'beurer_gl50_evo_bluetooth';
-  protected readonly sourceKey = 'BEURER_GL50_EVO_BLUETOOTH';
+  protected readonly source = SOURCES.BEURER_GL50_EVO_BLUETOOTH;
   protected readonly model: CollectorModel = {
     withContext: true,
     pauseMs: 0,

@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { SOURCES, SourceKey } from '../../app/app.constants';
+import { DataSource } from '../../app/app.constants';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { GlucometerImportProvider, MeterImportRun } from '../glucometer/glucometer-import';
 import { UserProvider } from '../user/user';
@@ -42,7 +42,7 @@ export abstract class BluetoothMeterDriver {
   private watchdog?: ReturnType<typeof setTimeout>;
 
   protected abstract readonly key: BluetoothMeterKey;
-  protected abstract readonly sourceKey: SourceKey;
+  protected abstract readonly source: DataSource;
   protected abstract readonly service: string;
 
   constructor(
@@ -54,11 +54,11 @@ export abstract class BluetoothMeterDriver {
   ) {}
 
   get sourceId(): number {
-    return SOURCES[this.sourceKey].ID;
+    return this.source.ID;
   }
 
   get title(): string {
-    return SOURCES[this.sourceKey].NAME;
+    return this.source.NAME;
   }
 
   /** The transfer that runs now, or the last one; for callers that wait for its end. */

@@ -1,4 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../bluetooth/bluetooth';
 import { CollectorModel, GlucoseProfileCollector } from '../bluetooth/glucose-profile-collector';
@@ -9,7 +10,7 @@ import { UserProvider } from '../user/user';
 @Injectable({ providedIn: 'root' })
 export class ContourPlusOneProvider extends GlucoseProfileCollector {
   protected readonly key = 'contour_plus_one';
-  protected readonly sourceKey = 'CONTOUR_PLUS_ONE';
+  protected readonly source = SOURCES.CONTOUR_PLUS_ONE;
   protected readonly model: CollectorModel = {
     withContext: true,
     pauseMs: 0,

@@ -1,4 +1,5 @@
 import { Injectable, NgZone } from '@angular/core';
+import { SOURCES } from '../../app/app.constants';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BluetoothProvider } from '../bluetooth/bluetooth';
 import { BluetoothMeterDriver, MeterTransfer } from '../bluetooth/bluetooth-meter-driver';
@@ -34,7 +35,7 @@ export class ControlBiosProvider extends BluetoothMeterDriver {
   readonly CHARACTERISTICS = CHARACTERISTIC_IDS;
   readonly COMMAND_LIST = COMMANDS;
   protected readonly key = 'control_bios';
-  protected readonly sourceKey = 'CONTROL_BIOS_TD_4277';
+  protected readonly source = SOURCES.CONTROL_BIOS_TD_4277;
   protected readonly service = SERVICE_IDS.CUSTOM_GLUCOSE;
   currentRecord: { index: number; createdAt: number | null; level: number; mealRelated: number } = {
     index: 0,
@@ -134,9 +135,9 @@ export class ControlBiosProvider extends BluetoothMeterDriver {
   }
 
   /**
-   * Hands the current reading to the save path. Readings are stored in small groups (every
-   * `SAVE_GROUP` readings or after `SAVE_DELAY_MS`), so that the database writes its image once
-   * per group rather than once per reading; the transfer's end stores what is left.
+   * Hands the current reading to the save path. Readings are stored in small groups (when a
+   * group is full or a short delay has passed), so that the database writes its image once per
+   * group rather than once per reading; the transfer's end stores what is left.
    */
   _saveRecord(transfer: MeterTransfer): void {
     const { createdAt, level, mealRelated } = this.currentRecord;
