@@ -99,6 +99,12 @@ test.describe('Bluetooth meters', () => {
     }));
     await addMeter(page, { id: 'CB:01', name: 'TD4277', kind: 'control-bios', records });
     await sim(page, "sim.bluetooth.wake('CB:01')");
+    // The progress text's line break is markup, not literal text.
+    const progress = page.locator('ion-loading .loading-content', { hasText: 'Transferring data from the meter' });
+    await expect(progress).toHaveText(/^Transferring data from the meter\d+%$/);
+    await expect(progress.locator('br')).toHaveCount(1);
+    await expect(progress).not.toContainText('<br>');
+    await page.screenshot({ path: '.test-output/bluetooth-transfer-overlay.png' });
     await expect(alertWith(page, 'ControlBios TD 4277')).toContainText('300 new readings', { timeout: 30_000 });
     const rows = await glucoseRows(page);
     expect(rows).toHaveLength(300);
