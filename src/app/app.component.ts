@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
+import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -8,13 +8,29 @@ import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
 import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
-import { BLUETOOTH_METER_KEYS, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { BLUETOOTH_METER_KEYS, BluetoothMeterKey, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { AccuChekGuideProvider } from '../providers/accu-chek-guide/accu-chek-guide';
+import { AccuChekInstantProvider } from '../providers/accu-chek-instant/accu-chek-instant';
+import { BeurerGl50EvoBluetoothProvider } from '../providers/beurer-gl50-evo-bluetooth/beurer-gl50-evo-bluetooth';
+import { ContourNextOneProvider } from '../providers/contour-next-one/contour-next-one';
+import { ContourPlusOneProvider } from '../providers/contour-plus-one/contour-plus-one';
+import { ControlBiosProvider } from '../providers/control-bios/control-bios';
 import { DatabaseProvider } from '../providers/database/database';
 import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
 import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { MenuEntry, UserProvider } from '../providers/user/user';
+
+/** The driver of each Bluetooth meter key. */
+export const BLUETOOTH_METER_DRIVERS: Record<BluetoothMeterKey, Type<{ connectWithDevice(): void }>> = {
+  contour_next_one: ContourNextOneProvider,
+  contour_plus_one: ContourPlusOneProvider,
+  beurer_gl50_evo_bluetooth: BeurerGl50EvoBluetoothProvider,
+  control_bios: ControlBiosProvider,
+  accu_chek_guide: AccuChekGuideProvider,
+  accu_chek_instant: AccuChekInstantProvider,
+};
 
 @Component({
   selector: 'app-root',
@@ -45,6 +61,7 @@ export class AppComponent implements OnDestroy {
     private zone: NgZone,
     private nfcMeterReaders: NfcMeterReaders,
     private firstPage: FirstPage,
+    @Optional() private injector?: Injector,
   ) {
     this.initApp();
   }
@@ -276,7 +293,7 @@ export class AppComponent implements OnDestroy {
   _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (key) console.log(`Peripheral ${id} belongs to ${key}`);
+    if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
   }
 
   /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */

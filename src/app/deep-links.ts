@@ -89,6 +89,12 @@ export const DEEP_LINKS: DeepLink[] = [
   link('WeightListPage', () => import('../pages/weight-list/weight-list.module')),
   link('WeightProgressPage', () => import('../pages/weight-progress/weight-progress.module')),
   link('WizardPage', () => import('../pages/wizard/wizard.module')),
+  link('SettingsAccuChekGuidePage', () => import('../pages/settings-accu-chek-guide/settings-accu-chek-guide.module')),
+  link('SettingsAccuChekInstantPage', () => import('../pages/settings-accu-chek-instant/settings-accu-chek-instant.module')),
+  link('SettingsBeurerGl50EvoBluetoothPage', () => import('../pages/settings-beurer-gl50-evo-bluetooth/settings-beurer-gl50-evo-bluetooth.module')),
+  link('SettingsContourNextOnePage', () => import('../pages/settings-contour-next-one/settings-contour-next-one.module')),
+  link('SettingsContourPlusOnePage', () => import('../pages/settings-contour-plus-one/settings-contour-plus-one.module')),
+  link('SettingsControlBiosPage', () => import('../pages/settings-control-bios/settings-control-bios.module')),
 ];
 
 export function findDeepLink(pageName: string): DeepLink | undefined {

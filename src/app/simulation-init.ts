@@ -14,6 +14,12 @@ import { RecordsSimulationProvider } from '../providers/records/records-simulati
 import { ExportSimulationProvider } from '../providers/export/export-simulation';
 import { ReminderProvider } from '../providers/reminder/reminder';
 import { AppPlatform } from '../platform/platform/app-platform';
+import { AccuChekGuideProvider } from '../providers/accu-chek-guide/accu-chek-guide';
+import { AccuChekInstantProvider } from '../providers/accu-chek-instant/accu-chek-instant';
+import { BeurerGl50EvoBluetoothProvider } from '../providers/beurer-gl50-evo-bluetooth/beurer-gl50-evo-bluetooth';
+import { ContourNextOneProvider } from '../providers/contour-next-one/contour-next-one';
+import { ContourPlusOneProvider } from '../providers/contour-plus-one/contour-plus-one';
+import { ControlBiosProvider } from '../providers/control-bios/control-bios';
 
 /**
  * In simulation builds, creates every simulated part at start so that its control
@@ -43,5 +49,13 @@ export function provideSimulations(): EnvironmentProviders {
     registerSimulation('platform', inject(AppPlatform));
     registerSimulation('navigation', inject(NavigationProvider));
     registerSimulation('translate', inject(TranslateService));
+    registerSimulation('meterDrivers', {
+      contour_next_one: inject(ContourNextOneProvider),
+      contour_plus_one: inject(ContourPlusOneProvider),
+      beurer_gl50_evo_bluetooth: inject(BeurerGl50EvoBluetoothProvider),
+      control_bios: inject(ControlBiosProvider),
+      accu_chek_guide: inject(AccuChekGuideProvider),
+      accu_chek_instant: inject(AccuChekInstantProvider),
+    });
   });
 }

@@ -6,6 +6,8 @@ export interface Peripheral {
   id: string;
   name?: string;
   rssi?: number;
+  /** The services a connected peripheral offers (short or full UUIDs). */
+  services?: string[];
 }
 
 /** A Bluetooth Low Energy central. Errors of a scan are the platform's error values. */

@@ -174,6 +174,8 @@ export class GlucometerImportProvider {
   /** Makes the glucose kind due for synchronisation, keeping its stored time. */
   async markGlucoseChanged(): Promise<void> {
     const store = this.bloodGlucoseProvider;
+    // Already due: storing the same state again changes nothing.
+    if (store.sync?.available === true) return;
     try {
       await store.setSyncData(store.sync?.time ?? 0, true);
     } catch (error) {
