@@ -9,6 +9,7 @@ import { UnitSettings, UserProvider } from '../../providers/user/user';
 @Component({
   selector: 'page-settings-units',
   templateUrl: './settings-units.page.html',
+  styleUrls: ['./settings-units.page.scss'],
   standalone: false,
 })
 export class SettingsUnitsPage {
