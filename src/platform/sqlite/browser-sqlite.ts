@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { decodeImage, encodeImage } from './image-text';
 import { importSqlScript } from './sql-script';
 import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
 
@@ -18,7 +19,7 @@ export interface BrowserSqliteOptions {
 /** The stored image, or null when none is stored. */
 export function readDatabaseImage(): Uint8Array | null {
   const text = localStorage.getItem(DATABASE_IMAGE_KEY);
-  return text ? Uint8Array.from(text.split(','), Number) : null;
+  return text ? decodeImage(text) : null;
 }
 
 function removeDatabaseImage(): void {
@@ -26,7 +27,7 @@ function removeDatabaseImage(): void {
 }
 
 function writeDatabaseImage(bytes: Uint8Array): void {
-  localStorage.setItem(DATABASE_IMAGE_KEY, bytes.join(','));
+  localStorage.setItem(DATABASE_IMAGE_KEY, encodeImage(bytes));
 }
 
 function resultSet(rows: any[], rowsAffected: number): SqlResultSet {
