@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { decodeImage, encodeImage } from './image-text';
+import { decodeImage, ImageTextWriter } from './image-text';
 import { importSqlScript } from './sql-script';
 import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
 
@@ -26,8 +26,8 @@ function removeDatabaseImage(): void {
   localStorage.removeItem(DATABASE_IMAGE_KEY);
 }
 
-function writeDatabaseImage(bytes: Uint8Array): void {
-  localStorage.setItem(DATABASE_IMAGE_KEY, encodeImage(bytes));
+function writeDatabaseImage(text: string): void {
+  localStorage.setItem(DATABASE_IMAGE_KEY, text);
 }
 
 function resultSet(rows: any[], rowsAffected: number): SqlResultSet {
@@ -59,6 +59,7 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
   private closed = false;
   /** Statements that ran without error: tells whether a round has anything to write. */
   private ran = 0;
+  private readonly imageText = new ImageTextWriter();
 
   constructor(private readonly sql: SqlJsStatic) {
     this.db = new sql.Database(readDatabaseImage());
@@ -139,7 +140,7 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
     let writeError: unknown = null;
     if (this.ran > ranBefore) {
       try {
-        writeDatabaseImage(this.db.export());
+        writeDatabaseImage(this.imageText.encode(this.db.export()));
       } catch (error) {
         writeError = error;
         console.error(`The database image could not be stored; ${jobs.length} statement(s) rejected`, error);

@@ -1,4 +1,4 @@
-import { decodeImage, encodeImage } from './image-text';
+import { decodeImage, encodeImage, ImageTextWriter } from './image-text';
 
 /** The form the image text always had. */
 const joined = (bytes: Uint8Array) => Array.prototype.join.call(bytes, ',');
@@ -46,6 +46,30 @@ describe('the image text', () => {
   it('reads a text in a looser form as each part read as a number', () => {
     for (const text of ['0', ' 12,3', '1,,2', '1,', ',1', '256,1', '-1,5', '0012,7', 'x,1', '1.5,2', '3,4\n']) {
       expect(decodeImage(text), text).toEqual(split(text));
+    }
+  });
+});
+
+describe('ImageTextWriter', () => {
+  it('gives the joined text of each image in a sequence of changes', () => {
+    const writer = new ImageTextWriter();
+    const image = noise(5 * 4096 + 123, 3);
+    const steps: [string, (bytes: Uint8Array) => Uint8Array][] = [
+      ['the first image', (b) => b],
+      ['the same image again', (b) => b],
+      ['one byte changed in place in the middle of a part', (b) => ((b[2 * 4096 + 17] ^= 0xff), b)],
+      ['the last byte changed', (b) => ((b[b.length - 1] ^= 1), b)],
+      ['the first byte of a part changed to a longer number', (b) => ((b[4096] = b[4096] < 100 ? 200 : 5), b)],
+      ['two pages more', (b) => Uint8Array.from([...b, ...noise(2 * 4096, 9)])],
+      ['cut inside a part', (b) => b.slice(0, 3 * 4096 + 1)],
+      ['cut at a part boundary', (b) => b.slice(0, 2 * 4096)],
+      ['no bytes', () => new Uint8Array(0)],
+      ['a new image after none', () => noise(4096 + 1, 5)],
+    ];
+    let bytes = image;
+    for (const [step, change] of steps) {
+      bytes = change(bytes);
+      expect(writer.encode(bytes), step).toBe(joined(bytes));
     }
   });
 });

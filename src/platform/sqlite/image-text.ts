@@ -71,3 +71,46 @@ export function decodeImage(text: string): Uint8Array {
 function decodeLoosely(text: string): Uint8Array {
   return Uint8Array.from(text.split(','), Number);
 }
+
+/** Bytes per part of an image whose text is kept for the next write: SQLite's usual page size. */
+const PART = 4096;
+
+/**
+ * Encodes one image after another, reusing the text of every 4 KiB part that is byte for byte
+ * the same as last time: a write usually changes a few pages of the image.
+ */
+export class ImageTextWriter {
+  private parts: { bytes: Uint8Array; text: string }[] = [];
+
+  encode(bytes: Uint8Array): string {
+    const count = Math.ceil(bytes.length / PART);
+    const texts = new Array<string>(count);
+    for (let i = 0; i < count; i++) {
+      const part = bytes.subarray(i * PART, (i + 1) * PART);
+      const kept = this.parts[i];
+      if (kept && sameBytes(kept.bytes, part)) {
+        texts[i] = kept.text;
+      } else {
+        const text = encodeImage(part);
+        this.parts[i] = { bytes: part.slice(), text };
+        texts[i] = text;
+      }
+    }
+    this.parts.length = count;
+    return texts.join(',');
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const n = a.length;
+  if (n !== b.length) return false;
+  if (n % 4 === 0 && a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    // Four bytes at a time where both lie on word boundaries, as whole pages do.
+    const x = new Int32Array(a.buffer, a.byteOffset, n / 4);
+    const y = new Int32Array(b.buffer, b.byteOffset, n / 4);
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
+  }
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
