@@ -121,6 +121,14 @@ describe('BrowserSqliteDatabase.sqlBatch', () => {
     expect(rows.rows.length).toBe(1);
     expect(storedRows('SELECT token FROM glucose')).toEqual([{ token: 'a' }]);
   });
+  it('rolls a transaction back and stores none of it', async () => {
+    const db = await openWithTable();
+    await db.executeSql("INSERT INTO glucose (token, level) VALUES ('kept', 1)");
+    await db.sqlBatch(['BEGIN', "INSERT INTO glucose (token, level) VALUES ('undone', 2)", "UPDATE glucose SET level = 9", 'ROLLBACK']);
+
+    expect((await db.executeSql('SELECT token, level FROM glucose')).rows.item(0)).toEqual({ token: 'kept', level: 1 });
+    expect(storedRows('SELECT token, level FROM glucose')).toEqual([{ token: 'kept', level: 1 }]);
+  });
 });
 
 describe('the stored image', () => {

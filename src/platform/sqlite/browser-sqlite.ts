@@ -62,7 +62,7 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
   private readonly imageText = new ImageTextWriter();
 
   constructor(private readonly sql: SqlJsStatic) {
-    this.db = new sql.Database(readDatabaseImage());
+    this.db = this.openStoredImage();
   }
 
   executeSql(statement: string, params: unknown[] = []): Promise<SqlResultSet> {
@@ -91,6 +91,14 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
     if (this.closed) return;
     this.closed = true;
     this.db.close();
+  }
+
+  private openStoredImage(): Database {
+    const db = new this.sql.Database(readDatabaseImage());
+    // The file lives in memory already: a journal file beside it only costs file-system calls
+    // per statement. The mode is not kept in the image.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY');
+    return db;
   }
 
   private runStatement(statement: string, params: unknown[]): { rows: any[]; rowsAffected: number } {
@@ -145,7 +153,7 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
         writeError = error;
         console.error(`The database image could not be stored; ${jobs.length} statement(s) rejected`, error);
         this.db.close();
-        this.db = new this.sql.Database(readDatabaseImage());
+        this.db = this.openStoredImage();
       }
     }
 
