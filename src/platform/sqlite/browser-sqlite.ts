@@ -96,8 +96,12 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
   private openStoredImage(): Database {
     const db = new this.sql.Database(readDatabaseImage());
     // The file lives in memory already: a journal file beside it only costs file-system calls
-    // per statement. The mode is not kept in the image.
-    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY');
+    // per statement. The modes are not kept in the image.
+    try {
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY');
+    } catch {
+      // An unreadable image: its statements fail as they would without the modes.
+    }
     return db;
   }
 
