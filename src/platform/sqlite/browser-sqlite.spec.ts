@@ -121,6 +121,14 @@ describe('BrowserSqliteDatabase.sqlBatch', () => {
     expect(rows.rows.length).toBe(1);
     expect(storedRows('SELECT token FROM glucose')).toEqual([{ token: 'a' }]);
   });
+  it('rolls a transaction back and stores none of it', async () => {
+    const db = await openWithTable();
+    await db.executeSql("INSERT INTO glucose (token, level) VALUES ('kept', 1)");
+    await db.sqlBatch(['BEGIN', "INSERT INTO glucose (token, level) VALUES ('undone', 2)", "UPDATE glucose SET level = 9", 'ROLLBACK']);
+
+    expect((await db.executeSql('SELECT token, level FROM glucose')).rows.item(0)).toEqual({ token: 'kept', level: 1 });
+    expect(storedRows('SELECT token, level FROM glucose')).toEqual([{ token: 'kept', level: 1 }]);
+  });
 });
 
 describe('the stored image', () => {
@@ -140,6 +148,26 @@ describe('the stored image', () => {
     const rows = await reopened.executeSql('SELECT token, level FROM glucose');
     expect(rows.rows.length).toBe(1);
     expect(rows.rows.item(0)).toEqual({ token: 'b', level: 180 });
+  });
+
+  it('opens an image stored in the decimal form by a plain join, and writes one a plain split reads', async () => {
+    const old = new SQL.Database();
+    old.run("CREATE TABLE glucose (id INTEGER PRIMARY KEY, token TEXT UNIQUE, level INTEGER); INSERT INTO glucose (token, level) VALUES ('old', 255)");
+    localStorage.setItem(DATABASE_IMAGE_KEY, Array.prototype.join.call(old.export(), ','));
+    old.close();
+
+    const db = await new BrowserSqlite({ sqlJs: SQL }).create(CONFIG);
+    await db.executeSql("INSERT INTO glucose (token, level) VALUES ('new', 0)");
+
+    const reread = new SQL.Database(Uint8Array.from(localStorage.getItem(DATABASE_IMAGE_KEY)!.split(','), Number));
+    try {
+      expect(reread.exec('SELECT token, level FROM glucose ORDER BY id')[0].values).toEqual([
+        ['old', 255],
+        ['new', 0],
+      ]);
+    } finally {
+      reread.close();
+    }
   });
 
   it('is written once for a burst, and holds every statement that has resolved', async () => {

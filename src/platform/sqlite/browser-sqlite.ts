@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { decodeImage, ImageTextWriter } from './image-text';
 import { importSqlScript } from './sql-script';
 import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
 
@@ -18,15 +19,15 @@ export interface BrowserSqliteOptions {
 /** The stored image, or null when none is stored. */
 export function readDatabaseImage(): Uint8Array | null {
   const text = localStorage.getItem(DATABASE_IMAGE_KEY);
-  return text ? Uint8Array.from(text.split(','), Number) : null;
+  return text ? decodeImage(text) : null;
 }
 
 function removeDatabaseImage(): void {
   localStorage.removeItem(DATABASE_IMAGE_KEY);
 }
 
-function writeDatabaseImage(bytes: Uint8Array): void {
-  localStorage.setItem(DATABASE_IMAGE_KEY, bytes.join(','));
+function writeDatabaseImage(text: string): void {
+  localStorage.setItem(DATABASE_IMAGE_KEY, text);
 }
 
 function resultSet(rows: any[], rowsAffected: number): SqlResultSet {
@@ -58,9 +59,10 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
   private closed = false;
   /** Statements that ran without error: tells whether a round has anything to write. */
   private ran = 0;
+  private readonly imageText = new ImageTextWriter();
 
   constructor(private readonly sql: SqlJsStatic) {
-    this.db = new sql.Database(readDatabaseImage());
+    this.db = this.openStoredImage();
   }
 
   executeSql(statement: string, params: unknown[] = []): Promise<SqlResultSet> {
@@ -89,6 +91,18 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
     if (this.closed) return;
     this.closed = true;
     this.db.close();
+  }
+
+  private openStoredImage(): Database {
+    const db = new this.sql.Database(readDatabaseImage());
+    // The file lives in memory already: a journal file beside it only costs file-system calls
+    // per statement. The modes are not kept in the image.
+    try {
+      db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY');
+    } catch {
+      // An unreadable image: its statements fail as they would without the modes.
+    }
+    return db;
   }
 
   private runStatement(statement: string, params: unknown[]): { rows: any[]; rowsAffected: number } {
@@ -138,12 +152,12 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
     let writeError: unknown = null;
     if (this.ran > ranBefore) {
       try {
-        writeDatabaseImage(this.db.export());
+        writeDatabaseImage(this.imageText.encode(this.db.export()));
       } catch (error) {
         writeError = error;
         console.error(`The database image could not be stored; ${jobs.length} statement(s) rejected`, error);
         this.db.close();
-        this.db = new this.sql.Database(readDatabaseImage());
+        this.db = this.openStoredImage();
       }
     }
 
