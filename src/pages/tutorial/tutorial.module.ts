@@ -1,6 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { register } from 'swiper/element/bundle';
+// The slides' buttons and glyphs: imported with the page, so that their code arrives with it rather than
+// once the slides have been drawn. Ionic's loader then finds the module loaded already.
+import '@ionic/core/dist/esm/ion-button_2.entry.js';
 import { SharedModule } from '../../app/shared.module';
 import { TutorialPage } from './tutorial.page';
 
