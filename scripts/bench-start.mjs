@@ -18,6 +18,7 @@ function ensureProductionBuild() {
   if (!process.env.BENCH_REUSE_BUILD || !existsSync(`${staticDir}/index.html`)) {
     console.log('Building the production app…');
     execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit' });
+    execSync(`node tools/finish-build.mjs ${staticDir}`, { stdio: 'inherit' });
   }
   return staticDir;
 }

@@ -5,6 +5,7 @@ import { ensurePackages } from './setup.mjs';
 ensurePackages();
 console.log('$ ng build');
 execSync('npx ng build', { stdio: 'inherit' });
+execSync('node tools/finish-build.mjs dist/vantelo/browser', { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',

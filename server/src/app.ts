@@ -160,7 +160,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const hasApp = !!staticRoot && existsSync(join(staticRoot, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: staticRoot!, prefix: '/', wildcard: true });
+  // A file's .br/.gz copy written at build time is sent as it is.
+  if (hasApp) await app.register(fastifyStatic, { root: staticRoot!, prefix: '/', wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);

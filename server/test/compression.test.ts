@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, newServer, registerAccount } from './helpers';
@@ -33,6 +33,38 @@ describe('compressed answers', () => {
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(decode(response.rawPayload).toString('utf8')).toBe(SCRIPT);
     if (encoding) expect(response.rawPayload.length).toBeLessThan(SCRIPT.length / 5);
+  });
+
+  describe('with copies compressed at build time', () => {
+    let builtDir: string;
+    const SHELL = '<!doctype html><title>app shell</title>' + '<link rel="modulepreload" href="chunk.js">'.repeat(60);
+    beforeAll(() => {
+      builtDir = mkdtempSync(join(tmpdir(), 'vantelo-precompressed-'));
+      writeFileSync(join(builtDir, 'index.html'), SHELL);
+      writeFileSync(join(builtDir, 'index.html.br'), brotliCompressSync(SHELL));
+      writeFileSync(join(builtDir, 'main.js'), SCRIPT);
+      writeFileSync(join(builtDir, 'main.js.br'), brotliCompressSync(SCRIPT));
+    });
+    afterAll(() => rmSync(builtDir, { recursive: true, force: true }));
+
+    it.each([
+      ['a file', '/main.js', 'main.js.br', 'javascript'],
+      ['a deep link of the app', '/TutorialPage', 'index.html.br', 'text/html'],
+    ])('sends the brotli copy of %s as it is', async (_name, url, copy, type) => {
+      app = await newServer({ staticDir: builtDir });
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe('br');
+      expect(response.headers['content-type']).toContain(type);
+      expect(response.rawPayload.equals(readFileSync(join(builtDir, copy)))).toBe(true);
+    });
+
+    it('compresses the file itself for an encoding it has no copy in', async () => {
+      app = await newServer({ staticDir: builtDir });
+      const response = await app.inject({ method: 'GET', url: '/main.js', headers: { 'accept-encoding': 'gzip' } });
+      expect(response.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(response.rawPayload).toString('utf8')).toBe(SCRIPT);
+    });
   });
 
   it('compresses large API answers and leaves small ones alone', async () => {

@@ -1,9 +1,10 @@
-import { Component, ElementRef, Inject, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Inject, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Swiper } from 'swiper';
 import { FirstPage } from '../../app/first-page';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { NavigationProvider } from '../../providers/navigation/navigation';
+import { SLIDER_STYLES } from './slider-styles';
 
 export interface TutorialSlide {
   title: string;
@@ -11,8 +12,8 @@ export interface TutorialSlide {
   image: string;
 }
 
-/** The swiper element with its instance. */
-type SlidesElement = HTMLElement & { swiper?: Swiper };
+/** The swiper element with its instance; it starts once given its styles. */
+type SlidesElement = HTMLElement & { swiper?: Swiper; injectStyles?: string[]; initialize?: () => void };
 
 export const SKIP_TUTORIAL_KEY = 'skip_tutorial_page';
 
@@ -23,7 +24,7 @@ export const SKIP_TUTORIAL_KEY = 'skip_tutorial_page';
   styleUrl: './tutorial.page.scss',
   standalone: false,
 })
-export class TutorialPage {
+export class TutorialPage implements AfterViewInit {
   tutorialSlides: TutorialSlide[] = [
     {
       title: 'TUTORIAL_SLIDE1_TITLE',
@@ -54,6 +55,13 @@ export class TutorialPage {
     public translate: TranslateService,
   ) {
     inject(FirstPage).shown.then(() => (this.laterImages = true));
+  }
+
+  ngAfterViewInit(): void {
+    const slides = this.slides?.nativeElement;
+    if (!slides) return;
+    slides.injectStyles = SLIDER_STYLES;
+    slides.initialize?.();
   }
 
   /** Runs when a change of slide starts; "Skip" stays hidden on the last slide only. */
