@@ -6,7 +6,7 @@
 // first rows shown and the number of row elements in the page, before and after scrolling to the end.
 //   npm run bench:list            10,000 readings
 //   READINGS=2000 npm run bench:list
-import { PASSWORD, api, ensureE2eBuild, glucoseRecords, launchBrowser, logIn, startService } from './bench-support.mjs';
+import { PASSWORD, api, ensureE2eBuild, glucoseRecords, launchBrowser, logIn, startService, waitForStoredGlucose } from './bench-support.mjs';
 
 const READINGS = Number(process.env.READINGS || 10000);
 const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/e2e-bench';
@@ -28,19 +28,7 @@ async function main() {
 
     // The dashboard's first synchronisation stores the readings; the glucose kind is then not due,
     // so opening the list below sends no request.
-    const stored = await page.evaluate(async (expected) => {
-      const glucose = window.vanteloSimulation.records.glucose;
-      const deadline = Date.now() + 120_000;
-      let count = 0;
-      while (Date.now() < deadline) {
-        count = (await glucose.queryAll()).length;
-        if (count >= expected) break;
-        await new Promise((r) => setTimeout(r, 250));
-      }
-      return count;
-    }, READINGS);
-    if (stored !== READINGS) throw new Error(`Expected ${READINGS} readings in the local database, found ${stored}`);
-    console.log(`Local database: ${stored} glucose readings`);
+    await waitForStoredGlucose(page, READINGS);
 
     const opened = await page.evaluate(async (rowSelector) => {
       const visibleRow = () => {

@@ -8,7 +8,7 @@
 //   NEW=200 STORED=2000 npm run bench:nfc
 //   BENCH_OUTPUT_DIR=dist/vantelo-e2e BENCH_REUSE_BUILD=1 npm run bench:nfc   reuses a build
 import { spawn } from 'node:child_process';
-import { PASSWORD, api, ensureE2eBuild, glucoseRecords, launchBrowser, logIn } from './bench-support.mjs';
+import { PASSWORD, api, ensureE2eBuild, glucoseRecords, launchBrowser, logIn, waitForStoredGlucose } from './bench-support.mjs';
 
 const NEW = Number(process.env.NEW || 480);
 const STORED = Number(process.env.STORED || 10000);
@@ -77,19 +77,7 @@ async function main() {
     const page = await (await browser.newContext({ baseURL: root, timezoneId: 'Europe/Prague', viewport: { width: 412, height: 860 } })).newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
     await logIn(page, email);
-    const stored = await page.evaluate(async (expected) => {
-      const glucose = window.vanteloSimulation.records.glucose;
-      const deadline = Date.now() + 120_000;
-      let count = 0;
-      while (Date.now() < deadline) {
-        count = (await glucose.queryAll()).length;
-        if (count >= expected) break;
-        await new Promise((r) => setTimeout(r, 250));
-      }
-      return count;
-    }, STORED);
-    if (stored !== STORED) throw new Error(`Expected ${STORED} readings in the local database, found ${stored}`);
-    console.log(`Local database: ${stored} glucose readings`);
+    await waitForStoredGlucose(page, STORED);
     await page.waitForTimeout(1000);
 
     for (const [index, m] of METERS.entries()) {

@@ -6,7 +6,7 @@
 // to the scatter chart's first drawing that holds all of the window's readings, with their number.
 //   npm run bench:progress
 import { randomUUID } from 'node:crypto';
-import { PASSWORD, api, ensureE2eBuild, launchBrowser, logIn, startService } from './bench-support.mjs';
+import { PASSWORD, api, ensureE2eBuild, launchBrowser, logIn, startService, waitForStoredGlucose } from './bench-support.mjs';
 
 const DAYS = 365;
 const PER_DAY = 10;
@@ -81,19 +81,7 @@ async function main() {
     page.on('pageerror', (err) => console.error('page error:', err.message));
     await logIn(page, email);
 
-    const stored = await page.evaluate(async (expected) => {
-      const glucose = window.vanteloSimulation.records.glucose;
-      const deadline = Date.now() + 120_000;
-      let count = 0;
-      while (Date.now() < deadline) {
-        count = (await glucose.queryAll()).length;
-        if (count >= expected) break;
-        await new Promise((r) => setTimeout(r, 250));
-      }
-      return count;
-    }, readings.length);
-    if (stored !== readings.length) throw new Error(`Expected ${readings.length} readings in the local database, found ${stored}`);
-    console.log(`Local database: ${stored} glucose readings`);
+    await waitForStoredGlucose(page, readings.length);
 
     const pushed = await timeToChart(page, 14, () =>
       page.evaluate(() => {

@@ -118,3 +118,20 @@ export async function logIn(page, email) {
   await page.waitForURL(/dashboard/);
   await page.waitForFunction(() => !!window.vanteloSimulation?.records && !!window.vanteloSimulation?.navigation);
 }
+
+/** Waits until the local database holds `expected` glucose readings (the dashboard's first synchronisation), and says so. */
+export async function waitForStoredGlucose(page, expected) {
+  const stored = await page.evaluate(async (expected) => {
+    const glucose = window.vanteloSimulation.records.glucose;
+    const deadline = Date.now() + 120_000;
+    let count = 0;
+    while (Date.now() < deadline) {
+      count = (await glucose.queryAll()).length;
+      if (count >= expected) break;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    return count;
+  }, expected);
+  if (stored !== expected) throw new Error(`Expected ${expected} readings in the local database, found ${stored}`);
+  console.log(`Local database: ${stored} glucose readings`);
+}
