@@ -11,6 +11,8 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('ion-menu [data-page="SettingsPage"]').click();
   await expect(current(page, 'page-settings')).toBeVisible();
   await expect(page.locator('[data-test="settings-spinner"]')).toHaveCount(0);
+  // The menu closes after the page is shown; until then it takes the taps.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await overlaysSettled(page);
 }
 
