@@ -150,6 +150,39 @@ describe('answer headers', () => {
   });
 });
 
+describe('encoded addresses', () => {
+  // The router decodes "%61" to "a" and "%31" to "1": these reach the API's handlers and get its checks.
+  const ENCODED = ['/%61pi/v1/user/profile', '/api/v%31/user/profile', '/api%2Fv1/user/profile'];
+
+  it.each(ENCODED)('%s is never cached', async (url) => {
+    app = await newServer();
+    const account = await registerAccount(app);
+    const response = await app.inject({ method: 'GET', url, headers: bearer(account.token) });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([...ENCODED.map((url) => ['GET', url] as const), ['POST', '/%61pi/v%31/glucoses/update'] as const])(
+    'with a minimum client version, %s %s from an old app answers 426',
+    async (method, url) => {
+      app = await newServer({ minClientVersion: '1.22.2' });
+      const account = await registerAccount(app, {}, { 'x-client-version': '1.22.2' });
+      const headers = { ...bearer(account.token), 'x-client-version': '1.22.1' };
+      const response = await app.inject({ method, url, headers, payload: method === 'POST' ? [] : undefined });
+      expect(response.statusCode).toBe(426);
+      const current = await app.inject({ method, url, headers: { ...headers, 'x-client-version': '1.22.2' }, payload: method === 'POST' ? [] : undefined });
+      expect(current.statusCode).not.toBe(426);
+    },
+  );
+
+  it.each(['/api/v1/%zz', '/%zz', '/api/v1/user/%E0%A4%A'])("the router's refusal of the malformed %s says no sniffing, no caching", async (url) => {
+    app = await newServer();
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+    expect(typeof response.json().message).toBe('string');
+  });
+});
+
 describe('addresses in answers', () => {
   async function avatarAndPicture(host: string) {
     const account = await registerAccount(app!);
