@@ -20,6 +20,20 @@ export { API_PREFIX } from './answer-headers';
 /** The Fitbit client id of the app's build (src/environments/environment.ts). */
 export const DEFAULT_FITBIT_CLIENT_ID = '23VNTL';
 
+/** How answers made per request are compressed: the encoding preferred when a client offers both, and each one's level. */
+export interface AnswerCompression {
+  prefer: 'br' | 'gzip';
+  brotliQuality: number;
+  gzipLevel: number;
+}
+
+/**
+ * Chosen by timing a 10,000-record download (p50 of 100, brotli 1–4 and gzip 1–5): brotli 2 is the
+ * quickest whose answer stays within 1.3 times its size at brotli 11. No gzip level stays within that,
+ * so clients without brotli get gzip's quickest. The build's precompressed files use the highest levels.
+ */
+export const ANSWER_COMPRESSION: AnswerCompression = { prefer: 'br', brotliQuality: 2, gzipLevel: 1 };
+
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
   dbFile: string;
@@ -40,6 +54,8 @@ export interface ServerOptions {
   simulatedFitbit?: boolean;
   /** The client id the simulated Fitbit accepts; the app's build setting. */
   fitbitClientId?: string;
+  /** Compression of answers made per request; `ANSWER_COMPRESSION` unless set. */
+  compression?: AnswerCompression;
   /** One line per request: true writes to stdout, a function receives each line, false is silent. */
   logger?: boolean | ((line: string) => void);
 }
@@ -151,12 +167,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'An unexpected error occurred.' });
   });
 
-  // Text answers (the app's files, pages and JSON) go compressed; brotli at a quality that is quick to produce.
+  // Text answers (the app's files, pages and JSON) go compressed, at levels that are quick to produce.
+  const compression = options.compression ?? ANSWER_COMPRESSION;
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    encodings: compression.prefer === 'br' ? ['br', 'gzip'] : ['gzip', 'br'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: compression.brotliQuality } },
+    zlibOptions: { level: compression.gzipLevel },
   });
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ANSWER_COMPRESSION } from '../src/app';
 import { bearer, newServer, registerAccount } from './helpers';
 
 const SCRIPT = 'export const rows = [' + Array.from({ length: 2000 }, (_, i) => `{ id: ${i} }`).join(', ') + '];\n';
@@ -90,5 +91,40 @@ describe('compressed answers', () => {
     const health = await app.inject({ method: 'GET', url: '/api/v1/health', headers: { 'accept-encoding': 'gzip' } });
     expect(health.headers['content-encoding']).toBeUndefined();
     expect(health.statusCode).toBe(200);
+  });
+
+  describe('a large download', () => {
+    const glucoses = Array.from({ length: 3000 }, (_, i) => ({
+      token: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      level: 60 + ((i * 37) % 240),
+      source_id: [1, 5, 6, 12][i % 4],
+      meal_related: [5, 10, 20, 30, 40][i % 5],
+      after_activity: i % 7 === 0 ? 1 : 0,
+      after_medication: i % 11 === 0 ? 1 : 0,
+      note: i % 10 === 0 ? `reading ${i}` : '',
+      status: 10,
+      created_at: 1_700_000_000 + i * 1800,
+    }));
+    const brotliAt = (quality: number, body: Buffer) => brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } }).length;
+
+    it.each<[string, string, string, (body: Buffer) => Buffer, (body: Buffer) => number]>([
+      ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync, (body) => brotliAt(ANSWER_COMPRESSION.brotliQuality, body)],
+      ['gzip', 'gzip, deflate', 'gzip', gunzipSync, (body) => gzipSync(body, { level: ANSWER_COMPRESSION.gzipLevel }).length],
+    ])('goes as %s at the named setting and decodes to the same JSON', async (_name, accept, encoding, decode, sizeAtSetting) => {
+      app = await newServer();
+      const account = await registerAccount(app);
+      expect((await app.inject({ method: 'POST', url: '/api/v1/glucoses/update', headers: bearer(account.token), payload: glucoses })).statusCode).toBe(200);
+      const url = '/api/v1/glucoses?synctime_at=0';
+      const plain = await app.inject({ method: 'GET', url, headers: bearer(account.token) });
+      const packed = await app.inject({ method: 'GET', url, headers: { ...bearer(account.token), 'accept-encoding': accept } });
+
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const decoded = decode(packed.rawPayload);
+      expect(decoded.equals(plain.rawPayload)).toBe(true);
+      expect(JSON.parse(decoded.toString('utf8')).glucoses).toEqual(glucoses);
+      // The size tells the level: within 1% of the same encoding at the setting.
+      expect(Math.abs(packed.rawPayload.length / sizeAtSetting(plain.rawPayload) - 1)).toBeLessThan(0.01);
+    });
   });
 });
