@@ -20,9 +20,8 @@ export { API_PREFIX } from './answer-headers';
 /** The Fitbit client id of the app's build (src/environments/environment.ts). */
 export const DEFAULT_FITBIT_CLIENT_ID = '23VNTL';
 
-/** How answers made per request are compressed: the encoding preferred when a client offers both, and each one's level. */
+/** The levels at which answers made per request are compressed; brotli is preferred where a client offers both. */
 export interface AnswerCompression {
-  prefer: 'br' | 'gzip';
   brotliQuality: number;
   gzipLevel: number;
 }
@@ -32,7 +31,7 @@ export interface AnswerCompression {
  * quickest whose answer stays within 1.3 times its size at brotli 11. No gzip level stays within that,
  * so clients without brotli get gzip's quickest. The build's precompressed files use the highest levels.
  */
-export const ANSWER_COMPRESSION: AnswerCompression = { prefer: 'br', brotliQuality: 2, gzipLevel: 1 };
+export const ANSWER_COMPRESSION: AnswerCompression = { brotliQuality: 2, gzipLevel: 1 };
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -172,7 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
-    encodings: compression.prefer === 'br' ? ['br', 'gzip'] : ['gzip', 'br'],
+    encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: compression.brotliQuality } },
     zlibOptions: { level: compression.gzipLevel },
   });
