@@ -28,7 +28,8 @@ const INSERT =
 window.benchLowerBound = async (token) => {
   const SQL = await initSqlJs({ locateFile: () => '/__bench/sql-wasm.wasm' });
   const db = new SQL.Database();
-  db.exec(await (await fetch('/__bench/database.sql')).text());
+  // The glucose table as the schema script creates it.
+  db.run((await (await fetch('/__bench/database.sql')).text()).match(/CREATE TABLE IF NOT EXISTS glucose \([^;]*\);/)[0]);
 
   const t0 = performance.now();
   const answer = await fetch('/api/v1/glucoses?synctime_at=0', { headers: { Authorization: 'Bearer ' + token, 'X-Client-Version': '1.22.2' } });
