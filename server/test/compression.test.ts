@@ -94,23 +94,20 @@ describe('compressed answers', () => {
   });
 
   describe('a large download', () => {
-    const glucoses = Array.from({ length: 3000 }, (_, i) => ({
-      token: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      level: 60 + ((i * 37) % 240),
-      source_id: [1, 5, 6, 12][i % 4],
-      meal_related: [5, 10, 20, 30, 40][i % 5],
-      after_activity: i % 7 === 0 ? 1 : 0,
-      after_medication: i % 11 === 0 ? 1 : 0,
-      note: i % 10 === 0 ? `reading ${i}` : '',
-      status: 10,
-      created_at: 1_700_000_000 + i * 1800,
-    }));
-    const brotliAt = (quality: number, body: Buffer) => brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } }).length;
+    const glucoses = Array.from({ length: 3000 }, (_, i) => {
+      const mix = (i * 2654435761) % 4294967296;
+      return {
+        token: `${mix.toString(16).padStart(8, '0')}-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        ...{ level: 40 + (mix % 400), source_id: [1, 5, 6, 12][mix % 4], meal_related: [5, 10, 20, 30, 40][mix % 5], after_activity: mix % 2, after_medication: Math.floor(mix / 8) % 2 },
+        ...{ note: mix % 3 ? '' : `note ${mix % 997} after ${['lunch', 'a run', 'dinner'][mix % 3]}`, status: 10, created_at: 1_700_000_000 + i * 1800 - (mix % 900) },
+      };
+    });
+    const brotliAt = (quality: number, body: Buffer) => brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } });
 
-    it.each<[string, string, string, (body: Buffer) => Buffer, (body: Buffer) => number]>([
+    it.each<[string, string, string, (body: Buffer) => Buffer, (body: Buffer) => Buffer]>([
       ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync, (body) => brotliAt(ANSWER_COMPRESSION.brotliQuality, body)],
-      ['gzip', 'gzip, deflate', 'gzip', gunzipSync, (body) => gzipSync(body, { level: ANSWER_COMPRESSION.gzipLevel }).length],
-    ])('goes as %s at the named setting and decodes to the same JSON', async (_name, accept, encoding, decode, sizeAtSetting) => {
+      ['gzip', 'gzip, deflate', 'gzip', gunzipSync, (body) => gzipSync(body, { level: ANSWER_COMPRESSION.gzipLevel })],
+    ])('goes as %s at the named setting and decodes to the same JSON', async (_name, accept, encoding, decode, compressAtSetting) => {
       app = await newServer();
       const account = await registerAccount(app);
       expect((await app.inject({ method: 'POST', url: '/api/v1/glucoses/update', headers: bearer(account.token), payload: glucoses })).statusCode).toBe(200);
@@ -123,8 +120,8 @@ describe('compressed answers', () => {
       const decoded = decode(packed.rawPayload);
       expect(decoded.equals(plain.rawPayload)).toBe(true);
       expect(JSON.parse(decoded.toString('utf8')).glucoses).toEqual(glucoses);
-      // The size tells the level: within 1% of the same encoding at the setting.
-      expect(Math.abs(packed.rawPayload.length / sizeAtSetting(plain.rawPayload) - 1)).toBeLessThan(0.01);
+      // Compressed in one piece, the answer is byte for byte what the encoding gives at the setting.
+      expect(packed.rawPayload.equals(compressAtSetting(plain.rawPayload))).toBe(true);
     });
   });
 });
