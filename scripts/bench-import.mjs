@@ -6,7 +6,7 @@
 // once into empty tables and once more, when every sample is already stored.
 //   npm run bench:import
 //   DAYS=7 npm run bench:import
-import { PASSWORD, api, ensureE2eBuild, launchBrowser, logIn, startService } from './bench-support.mjs';
+import { PASSWORD, api, ensureE2eBuild, expectNoServiceWorker, launchBrowser, logIn, newBenchContext, startService } from './bench-support.mjs';
 
 const DAYS = Number(process.env.DAYS || 30);
 const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/e2e-bench';
@@ -20,14 +20,19 @@ async function main() {
     await api(root, 'PATCH', 'user/profile', { language: 'en', app: { health: { enable: 1, sync: { glucoses: 1, activities: 0, pressure: 1, weight: 0 } } } }, profile.access_token);
 
     browser = await launchBrowser();
-    const page = await (await browser.newContext({ baseURL: root, timezoneId: 'Europe/Prague' })).newPage();
+    const page = await (await newBenchContext(browser, { baseURL: root })).newPage();
     await logIn(page, email);
     // Uploads are refused, so that the synchronisation an import starts ends at once and the two
     // timed runs are the import alone.
-    await page.route(/\/api\/v1\/(glucoses|pressures)(\/update)?\b/, (route) => route.abort());
+    const refused = { update: 0, download: 0 };
+    await page.route(/\/api\/v1\/(glucoses|pressures)(\/update)?\b/, (route) => {
+      refused[route.request().url().includes('/update') ? 'update' : 'download']++;
+      return route.abort();
+    });
     await page.waitForTimeout(1500);
+    await expectNoServiceWorker(page);
 
-    const result = await page.evaluate(async (days) => {
+    const samples = await page.evaluate(async (days) => {
       const sim = window.vanteloSimulation;
       Object.assign(sim.platform.simulated, { platform: 'ios', device: 'iphone', version: '17.2' });
       const store = sim.healthStore;
@@ -51,20 +56,30 @@ async function main() {
         return samples;
       };
 
-      const run = async () => {
+      window.benchImport = async () => {
         read = 0;
         const t0 = performance.now();
         const [g, p] = await Promise.all([sim.records.glucose.runImport(), sim.records.bloodPressure.runImport()]);
         return { read, saved: { glucose: g, pressure: p }, ms: performance.now() - t0 };
       };
-      const first = await run();
-      // The synchronisation the first run started (refused at once) and the database image write end first.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      const second = await run();
-      const rows = { glucose: (await sim.records.glucose.queryAll()).length, pressure: (await sim.records.bloodPressure.queryAll()).length };
-      return { samples: { glucose: glucose.length, pressure: pressure.length }, first, second, rows };
+      return { glucose: glucose.length, pressure: pressure.length };
     }, DAYS);
 
+    refused.update = 0;
+    const first = await page.evaluate(() => window.benchImport());
+    // The synchronisation the first run started (refused at once) and the database image write end first.
+    await page.waitForTimeout(3000);
+    if (refused.update === 0) throw new Error('The synchronisation after the first import sent no upload to refuse: the route did not take effect');
+    const second = await page.evaluate(() => window.benchImport());
+    const rows = await page.evaluate(async () => {
+      const records = window.vanteloSimulation.records;
+      return { glucose: (await records.glucose.queryAll()).length, pressure: (await records.bloodPressure.queryAll()).length };
+    });
+    const result = { samples, first, second, rows };
+
+    if (result.first.saved.pressure !== result.samples.pressure) throw new Error(`${result.first.saved.pressure} of ${result.samples.pressure} blood-pressure samples were saved`);
+    if (result.first.saved.glucose === 0) throw new Error('No glucose sample was saved: the health store was not read');
+    if (result.second.saved.glucose !== 0 || result.second.saved.pressure !== 0) throw new Error('The second run saved records again');
     const line = (name, run) =>
       console.log(
         `${name}: ${run.read} samples read, ${run.saved.glucose} glucose and ${run.saved.pressure} blood-pressure records saved in ${Math.round(run.ms)} ms`,
@@ -72,9 +87,7 @@ async function main() {
     console.log(`Health store: ${result.samples.glucose} glucose samples, ${result.samples.pressure} blood-pressure samples over ${DAYS} days`);
     line('Import after a download', result.first);
     line('Second import, every sample already stored', result.second);
-    console.log(`Rows stored: ${result.rows.glucose} glucose, ${result.rows.pressure} blood pressure`);
-    if (result.first.saved.pressure !== result.samples.pressure) throw new Error('Not every blood-pressure sample was saved');
-    if (result.second.saved.glucose !== 0 || result.second.saved.pressure !== 0) throw new Error('The second run saved records again');
+    console.log(`Rows stored: ${result.rows.glucose} glucose, ${result.rows.pressure} blood pressure; uploads refused: ${refused.update}`);
   } finally {
     await browser?.close();
     stop();

@@ -1,14 +1,16 @@
 // Benchmark of the first start (not a test).
 // Builds the production app (BENCH_REUSE_BUILD=1 keeps a build already there), serves it from the
 // local web service on a free port and opens it STARTS times in fresh headless Chromium contexts.
-// Prints the median time from navigation to the first intro slide shown (its title painted with
-// text), the median first contentful paint, and the median bytes transferred by the requests
-// started before that slide showed.
+// Prints the median time from navigation to the first intro slide visible (checked at each
+// animation frame: its page has lost "ion-page-invisible", its title has text, lies in the viewport
+// and passes checkVisibility with opacity and visibility), the median first contentful paint, and
+// the median bytes and number of the requests started before that slide showed. Service workers are
+// blocked, so that every request is the page's own and counted.
 //   npm run bench:start
 //   STARTS=20 npm run bench:start
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { launchBrowser, startService } from './bench-support.mjs';
+import { expectNoServiceWorker, launchBrowser, newBenchContext, startService } from './bench-support.mjs';
 
 const STARTS = Number(process.env.STARTS || 10);
 const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/bench-start';
@@ -23,14 +25,20 @@ function ensureProductionBuild() {
   return staticDir;
 }
 
-// Runs in the page before its scripts: notes when the first slide's title is painted with text.
+// Runs in the page before its scripts: notes the animation frame in which the first slide is visible.
 function watchFirstSlide() {
-  const check = () => {
+  const visible = () => {
     const title = document.querySelector('swiper-slide .slide-title');
-    const box = title?.getBoundingClientRect();
-    if (title && title.textContent.trim() && box.width > 0 && box.height > 0) {
-      // The frame after this one is the one that shows it.
-      requestAnimationFrame(() => (window.__firstSlideAt = performance.now()));
+    const page = title?.closest('.ion-page');
+    if (!title || !page || page.classList.contains('ion-page-invisible') || !title.textContent.trim()) return false;
+    const box = title.getBoundingClientRect();
+    const inViewport = box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+    return inViewport && title.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const check = (frameTime) => {
+    if (visible()) {
+      window.__firstSlideAt = performance.now();
+      window.__firstSlideFrame = frameTime;
       return;
     }
     requestAnimationFrame(check);
@@ -45,7 +53,7 @@ function median(values) {
 }
 
 async function oneStart(browser, root) {
-  const context = await browser.newContext({ baseURL: root, timezoneId: 'Europe/Prague', viewport: { width: 412, height: 860 } });
+  const context = await newBenchContext(browser, { baseURL: root, viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
@@ -54,7 +62,8 @@ async function oneStart(browser, root) {
     await page.waitForFunction(() => window.__firstSlideAt !== undefined, null, { timeout: 30_000 });
     // The paint entry is reported a little after the frame it measures.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 }).catch(() => undefined);
-    return await page.evaluate(() => {
+    await expectNoServiceWorker(page);
+    const figures = await page.evaluate(() => {
       const shown = window.__firstSlideAt;
       const navigation = performance.getEntriesByType('navigation')[0];
       const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime < shown);
@@ -65,8 +74,12 @@ async function oneStart(browser, root) {
         bytes,
         requests: before.length + 1,
         wasm: before.some((entry) => entry.name.endsWith('.wasm')),
+        production: !window.vanteloSimulation,
       };
     });
+    if (!figures.production) throw new Error('The page exposes the simulation: this is not the production build');
+    if (figures.requests < 2 || !(figures.bytes > 0)) throw new Error(`Only ${figures.requests} request(s) and ${figures.bytes} bytes were counted before the slide`);
+    return figures;
   } finally {
     await context.close();
   }

@@ -1,11 +1,26 @@
 // What the benchmarks share: an e2e build, the local web service on a free port with an
 // in-memory database, its API, generated glucose records and a logged-in headless Chromium.
-import { execSync, spawn } from 'node:child_process';
+import { execFileSync, execSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { basename } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './setup.mjs';
+
+function chromiumVersion() {
+  const path = chromiumPath();
+  if (!path) return 'Chromium not found';
+  try {
+    return execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return `Chromium at ${path}, version unknown`;
+  }
+}
+
+// The first line of every benchmark: the machine its figures come from.
+console.log(`${basename(process.argv[1] ?? 'benchmark', '.mjs')}: ${availableParallelism()} cores, ${chromiumVersion()}`);
 
 export const PASSWORD = 'bench-password-1';
 const CLIENT = { 'X-Client-Version': '1.22.2' };
@@ -106,6 +121,25 @@ export function launchBrowser() {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/**
+ * A fresh context without service workers: once the app's worker controls a page it fetches the
+ * app's requests itself, and `page.route` would neither see nor refuse them.
+ */
+export function newBenchContext(browser, options) {
+  return browser.newContext({ timezoneId: 'Europe/Prague', ...options, serviceWorkers: 'block' });
+}
+
+/** Throws when a service worker controls the page or is registered for it. */
+export async function expectNoServiceWorker(page) {
+  const workers = await page.evaluate(async () => ({
+    controlled: !!navigator.serviceWorker?.controller,
+    registered: (await navigator.serviceWorker?.getRegistrations())?.length ?? 0,
+  }));
+  if (workers.controlled || workers.registered) {
+    throw new Error(`A service worker is active (controls the page: ${workers.controlled}, registrations: ${workers.registered}): the benchmark's routes would miss requests`);
+  }
 }
 
 /** Logs in through the intro slides and the login page, and waits for the dashboard. */

@@ -5,19 +5,33 @@ import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { addAnswerHeaders } from './answer-headers';
+import { API_PREFIX, FRAMEWORK_ERROR_HEADERS, addAnswerHeaders, answeringPath, isApiRequest, pathOf } from './answer-headers';
 import { HttpError, ValidationError, schemaErrorMessage, type SchemaErrorObject } from './errors';
 import { parsePublicUrl, publicOrigin } from './public-origin';
 import { apiRoutes, rootRoutes, simulatedSignInRoutes } from './routes/index';
 import simFitbit from './routes/sim-fitbit';
+import { UNPAIRED_SURROGATE_MESSAGE, holdsUnpairedSurrogate } from './well-formed';
 import { bearerToken, createUserSchema, findUserByToken, type UserRow } from './users';
 
 export type { UserRow } from './users';
 
-export const API_PREFIX = '/api/v1';
+export { API_PREFIX } from './answer-headers';
 
 /** The Fitbit client id of the app's build (src/environments/environment.ts). */
 export const DEFAULT_FITBIT_CLIENT_ID = '23VNTL';
+
+/** The levels at which answers made per request are compressed; brotli is preferred where a client offers both. */
+export interface AnswerCompression {
+  brotliQuality: number;
+  gzipLevel: number;
+}
+
+/**
+ * Chosen by timing a 10,000-record download (p50 of 100, brotli 1–4 and gzip 1–5): brotli 2 is the
+ * quickest whose answer stays within 1.3 times its size at brotli 11. No gzip level stays within that,
+ * so clients without brotli get gzip's quickest. The build's precompressed files use the highest levels.
+ */
+export const ANSWER_COMPRESSION: AnswerCompression = { brotliQuality: 2, gzipLevel: 1 };
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -39,6 +53,8 @@ export interface ServerOptions {
   simulatedFitbit?: boolean;
   /** The client id the simulated Fitbit accepts; the app's build setting. */
   fitbitClientId?: string;
+  /** Compression of answers made per request; `ANSWER_COMPRESSION` unless set. */
+  compression?: AnswerCompression;
   /** One line per request: true writes to stdout, a function receives each line, false is silent. */
   logger?: boolean | ((line: string) => void);
 }
@@ -74,26 +90,22 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function pathOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end === -1 ? url : url.slice(0, end);
-}
-
-function isApiPath(path: string): boolean {
-  return path === API_PREFIX || path.startsWith(API_PREFIX + '/');
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     // No type coercion: a body must carry the types its schema names (the forms the app sends as text are listed there).
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
+    // The router's own refusal of a malformed address (400) or an overlong parameter (414) runs no hook.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      (reply as FastifyReply).code(status).headers(FRAMEWORK_ERROR_HEADERS).send({ message: status === 414 ? 'The address is too long.' : 'The address is malformed.' });
+    },
   });
 
   const publicUrl = options.publicUrl?.trim() ? parsePublicUrl(options.publicUrl) : undefined;
   app.decorate('publicOrigin', (request: FastifyRequest) => publicOrigin(app, request, publicUrl));
-  addAnswerHeaders(app, API_PREFIX);
+  addAnswerHeaders(app);
 
   const log =
     typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => console.log(line) : () => undefined;
@@ -126,9 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const minVersion = options.minClientVersion?.trim();
   if (minVersion) {
     app.addHook('onRequest', async (request, reply) => {
-      const path = pathOf(request.url);
       // The health check answers whatever the version, so a start-up probe works with this setting too.
-      if (!isApiPath(path) || path === `${API_PREFIX}/health`) return;
+      if (!isApiRequest(request) || answeringPath(request) === `${API_PREFIX}/health`) return;
       const version = request.headers['x-client-version'];
       const comparison = typeof version === 'string' ? compareVersions(version.trim(), minVersion) : NaN;
       if (!(comparison >= 0)) {
@@ -136,6 +147,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
     });
   }
+
+  // A lone surrogate would be stored as invalid UTF-8 and come back as U+FFFD: such a body is refused.
+  app.addHook('preValidation', async (request) => {
+    if (holdsUnpairedSurrogate(request.body)) throw new ValidationError([UNPAIRED_SURROGATE_MESSAGE]);
+  });
 
   app.setErrorHandler((error: FastifyError | ValidationError | HttpError, request, reply) => {
     const validation = (error as FastifyError).validation as SchemaErrorObject[] | undefined;
@@ -150,12 +166,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'An unexpected error occurred.' });
   });
 
-  // Text answers (the app's files, pages and JSON) go compressed; brotli at a quality that is quick to produce.
+  // Text answers (the app's files, pages and JSON) go compressed, at levels that are quick to produce.
+  const compression = options.compression ?? ANSWER_COMPRESSION;
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: compression.brotliQuality } },
+    zlibOptions: { level: compression.gzipLevel },
   });
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -164,10 +182,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (hasApp) await app.register(fastifyStatic, { root: staticRoot!, prefix: '/', wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
+    const path = answeringPath(request);
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const appPath =
-      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !path.startsWith('/sim-identity/') && !path.startsWith('/sim-fitbit/') && !lastSegment.includes('.');
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiRequest(request) && !path.startsWith('/sim-identity/') && !path.startsWith('/sim-fitbit/') && !lastSegment.includes('.');
     // Deep links of the app reload into the app itself.
     if (appPath && hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send({ message: 'Not found.' });

@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ANSWER_COMPRESSION } from '../src/app';
 import { bearer, newServer, registerAccount } from './helpers';
 
 const SCRIPT = 'export const rows = [' + Array.from({ length: 2000 }, (_, i) => `{ id: ${i} }`).join(', ') + '];\n';
@@ -90,5 +91,37 @@ describe('compressed answers', () => {
     const health = await app.inject({ method: 'GET', url: '/api/v1/health', headers: { 'accept-encoding': 'gzip' } });
     expect(health.headers['content-encoding']).toBeUndefined();
     expect(health.statusCode).toBe(200);
+  });
+
+  describe('a large download', () => {
+    const glucoses = Array.from({ length: 3000 }, (_, i) => {
+      const mix = (i * 2654435761) % 4294967296;
+      return {
+        token: `${mix.toString(16).padStart(8, '0')}-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        ...{ level: 40 + (mix % 400), source_id: [1, 5, 6, 12][mix % 4], meal_related: [5, 10, 20, 30, 40][mix % 5], after_activity: mix % 2, after_medication: Math.floor(mix / 8) % 2 },
+        ...{ note: mix % 3 ? '' : `note ${mix % 997} after ${['lunch', 'a run', 'dinner'][mix % 3]}`, status: 10, created_at: 1_700_000_000 + i * 1800 - (mix % 900) },
+      };
+    });
+    const brotliAt = (quality: number, body: Buffer) => brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality } });
+
+    it.each<[string, string, string, (body: Buffer) => Buffer, (body: Buffer) => Buffer]>([
+      ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync, (body) => brotliAt(ANSWER_COMPRESSION.brotliQuality, body)],
+      ['gzip', 'gzip, deflate', 'gzip', gunzipSync, (body) => gzipSync(body, { level: ANSWER_COMPRESSION.gzipLevel })],
+    ])('goes as %s at the named setting and decodes to the same JSON', async (_name, accept, encoding, decode, compressAtSetting) => {
+      app = await newServer();
+      const account = await registerAccount(app);
+      expect((await app.inject({ method: 'POST', url: '/api/v1/glucoses/update', headers: bearer(account.token), payload: glucoses })).statusCode).toBe(200);
+      const url = '/api/v1/glucoses?synctime_at=0';
+      const plain = await app.inject({ method: 'GET', url, headers: bearer(account.token) });
+      const packed = await app.inject({ method: 'GET', url, headers: { ...bearer(account.token), 'accept-encoding': accept } });
+
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const decoded = decode(packed.rawPayload);
+      expect(decoded.equals(plain.rawPayload)).toBe(true);
+      expect(JSON.parse(decoded.toString('utf8')).glucoses).toEqual(glucoses);
+      // Compressed in one piece, the answer is byte for byte what the encoding gives at the setting.
+      expect(packed.rawPayload.equals(compressAtSetting(plain.rawPayload))).toBe(true);
+    });
   });
 });

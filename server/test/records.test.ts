@@ -256,6 +256,36 @@ describe('record validation', () => {
   });
 });
 
+describe('texts', () => {
+  it.each([
+    ['a lone high surrogate', 'before \ud800 after'],
+    ['a lone low surrogate at the end', 'after lunch \udc00'],
+    ['a pair in the wrong order', '\udc00\ud83d'],
+  ])('refuses a note holding %s with 422 and stores nothing', async (_name, note) => {
+    const response = await upload(alice, 'glucoses', [sample('glucoses'), sample('glucoses', { note })]);
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual([{ message: expect.stringContaining('unpaired UTF-16 surrogate') }]);
+    expect((await downloaded(alice, 'glucoses')).glucoses).toEqual([]);
+  });
+
+  it.each([
+    ['a profile change', 'PATCH', 'user/profile', { first_name: 'Ada\ud800' }],
+    ['a key of a record', 'POST', 'weights/update', [{ ...sample('weights'), 'x\udfff': 1 }]],
+    ['feedback', 'POST', 'feedback/create', { category: 'question', message: 'hello \udbff' }],
+  ] as const)('refuses %s holding one with 422', async (_name, method, url, payload) => {
+    const response = await app.inject({ method, url: `/api/v1/${url}`, headers: bearer(alice.token), payload: payload as object });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()[0].message).toContain('unpaired UTF-16 surrogate');
+  });
+
+  it('keeps paired surrogates and every other character as they were sent', async () => {
+    const note = 'Pizza \ud83c\udf55 \u{10ffff} \u00e9\u4e2d \u0000 \ufffd \uffff end';
+    const record = sample('glucoses', { note });
+    expect((await upload(alice, 'glucoses', [record])).statusCode).toBe(200);
+    expect((await downloaded(alice, 'glucoses')).glucoses[0].note).toBe(note);
+  });
+});
+
 describe('synchronisation time', () => {
   it('a record uploaded in the second of a download comes with the next download', async () => {
     const first = await downloaded(alice, 'glucoses');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FailureWindow } from '../src/login-limit';
 import { bearer, newServer, registerAccount } from './helpers';
 
 let app: FastifyInstance | undefined;
@@ -113,6 +114,78 @@ describe('failed log-ins', () => {
   });
 });
 
+describe('failed log-ins to one account from many clients', () => {
+  const RIGHT = { email: 'kim@example.com', password: 'secret-1' };
+  const login = (body: object, client: string) => api('POST', 'user/login', body, {}, client);
+  const DAY = 24 * 3600_000;
+
+  it('after 100 failures within an hour answer 429 to clients that have not logged in to the account within 30 days', { timeout: 60_000 }, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
+    app = await newServer();
+    await registerAccount(app, RIGHT, {}, '10.9.0.9');
+    expect((await login(RIGHT, '10.9.0.2')).statusCode).toBe(200);
+    vi.advanceTimersByTime(DAY);
+    expect((await login(RIGHT, '10.9.0.1')).statusCode).toBe(200);
+    // 10.9.0.1 logged in 29 days and an hour ago, 10.9.0.2 and the registering client 30 days and an hour ago.
+    vi.advanceTimersByTime(29 * DAY + 3600_000);
+
+    // Ten clients, each under its own limit of ten, with the address's letter case varied.
+    for (let i = 0; i < 100; i++) {
+      const email = i % 2 ? RIGHT.email : RIGHT.email.toUpperCase();
+      expect((await login({ email, password: `guess-${i}` }, `10.0.0.${i % 10}`)).statusCode).toBe(401);
+      vi.advanceTimersByTime(6_000);
+    }
+    // 40 minutes after the first failure.
+    vi.advanceTimersByTime(40 * 60_000 - 600_000);
+    for (const client of ['10.5.0.1', '10.9.0.2', '10.9.0.9']) {
+      const refused = await login(RIGHT, client);
+      expect(refused.statusCode, client).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBe(20 * 60);
+    }
+    // The owner's recent device logs in; another address is not affected.
+    expect((await login(RIGHT, '10.9.0.1')).statusCode).toBe(200);
+    expect((await login({ ...RIGHT, email: 'lee@example.com' }, '10.5.0.1')).statusCode).toBe(401);
+
+    // Once the first failures leave the hour, a new client may try again.
+    vi.advanceTimersByTime(20 * 60_000);
+    expect((await login(RIGHT, '10.5.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('the failure table', () => {
+  const WINDOW = 60_000;
+
+  it('drops passed windows first, then the keys below the limit with the oldest failure, never a running lock', () => {
+    const table = new FailureWindow(3, WINDOW, 10);
+    table.fail('passed', 0);
+    let now = WINDOW;
+    for (let i = 0; i < 3; i++) table.fail('locked', now);
+    table.fail('below', now);
+    table.fail('below', now);
+    for (let i = 1; i <= 8; i++) table.fail(`k${i}`, ++now);
+
+    expect(table.failuresOf('passed', now)).toBe(0);
+    expect(table.failuresOf('below', now)).toBe(0);
+    expect(table.failuresOf('k1', now)).toBe(1);
+    expect(table.retryAfter('locked', now)).toBeGreaterThan(0);
+
+    for (let i = 0; i < 1000; i++) {
+      table.fail(`flood${i}`, ++now);
+      expect(table.size).toBeLessThanOrEqual(10);
+    }
+    expect(table.failuresOf('locked', now)).toBe(3);
+    expect(table.retryAfter('locked', now)).toBe(Math.ceil((2 * WINDOW - now) / 1000));
+  });
+
+  it('keeps every lock when locks alone pass the bound', () => {
+    const table = new FailureWindow(3, WINDOW, 10);
+    for (let key = 0; key < 25; key++) for (let i = 0; i < 3; i++) table.fail(`lock${key}`, key);
+    for (let key = 0; key < 25; key++) expect(table.retryAfter(`lock${key}`, 100), `lock${key}`).toBeGreaterThan(0);
+    expect(table.size).toBe(25);
+  });
+});
+
 describe('answer headers', () => {
   it('web pages forbid sniffing, referrers and framing by other sites; API answers are never cached', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantelo-app-'));
@@ -147,6 +220,39 @@ describe('answer headers', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('encoded addresses', () => {
+  // The router decodes "%61" to "a" and "%31" to "1": these reach the API's handlers and get its checks.
+  const ENCODED = ['/%61pi/v1/user/profile', '/api/v%31/user/profile', '/api%2Fv1/user/profile'];
+
+  it.each(ENCODED)('%s is never cached', async (url) => {
+    app = await newServer();
+    const account = await registerAccount(app);
+    const response = await app.inject({ method: 'GET', url, headers: bearer(account.token) });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([...ENCODED.map((url) => ['GET', url] as const), ['POST', '/%61pi/v%31/glucoses/update'] as const])(
+    'with a minimum client version, %s %s from an old app answers 426',
+    async (method, url) => {
+      app = await newServer({ minClientVersion: '1.22.2' });
+      const account = await registerAccount(app, {}, { 'x-client-version': '1.22.2' });
+      const headers = { ...bearer(account.token), 'x-client-version': '1.22.1' };
+      const response = await app.inject({ method, url, headers, payload: method === 'POST' ? [] : undefined });
+      expect(response.statusCode).toBe(426);
+      const current = await app.inject({ method, url, headers: { ...headers, 'x-client-version': '1.22.2' }, payload: method === 'POST' ? [] : undefined });
+      expect(current.statusCode).not.toBe(426);
+    },
+  );
+
+  it.each(['/api/v1/%zz', '/%zz', '/api/v1/user/%E0%A4%A'])("the router's refusal of the malformed %s says no sniffing, no caching", async (url) => {
+    app = await newServer();
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+    expect(typeof response.json().message).toBe('string');
   });
 });
 

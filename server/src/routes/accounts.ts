@@ -18,7 +18,7 @@ import {
   type UserRow,
   type UserSettings,
 } from '../users';
-import { LoginLimiter } from '../login-limit';
+import { LoginLimiter, createLoginClientSchema, loggedInLately, rememberLogin } from '../login-limit';
 import { PROVIDERS, createSimIdentitySchema, findProviderToken, type Provider } from './sim-identity';
 
 const email = { type: 'string', format: 'email', maxLength: 254 };
@@ -164,8 +164,14 @@ const EMAIL_TAKEN = 'This e-mail address is already registered.';
 export default async function (app: FastifyInstance) {
   const db = app.db;
   createSimIdentitySchema(db);
+  createLoginClientSchema(db);
 
   const answer = (request: FastifyRequest, user: UserRow, token: string) => userProfile(user, token, app.publicOrigin(request));
+  /** A new session of the account, answered with its profile; the client counts as known to the account from now on. */
+  const logIn = (request: FastifyRequest, user: UserRow) => {
+    rememberLogin(db, user.id, request.ip);
+    return answer(request, user, issueAccessToken(db, user.id));
+  };
   const loginLimiter = new LoginLimiter();
 
   app.post<{ Body: Credentials }>(
@@ -173,7 +179,12 @@ export default async function (app: FastifyInstance) {
     { schema: { body: object({ email, password: givenPassword }) } },
     async (request, reply) => {
       const key = emailKey(request.body.email);
-      const wait = loginLimiter.retryAfter(key, request.ip);
+      const knownClient = () => {
+        const user = findUserByEmail(db, request.body.email);
+        return !!user && loggedInLately(db, user.id, request.ip);
+      };
+      const now = Date.now();
+      const wait = loginLimiter.retryAfter(key, request.ip, knownClient, now);
       if (wait > 0) {
         return reply
           .code(429)
@@ -181,12 +192,12 @@ export default async function (app: FastifyInstance) {
           .send({ message: 'Too many failed log-ins for this e-mail address. Please try again later.' });
       }
       // Counted before the check, so that attempts sent at once are limited too; a success clears it.
-      loginLimiter.fail(key, request.ip);
+      loginLimiter.fail(key, request.ip, now);
       const user = findUserByEmail(db, request.body.email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !valid) throw new HttpError(401, 'The email or password is incorrect.');
-      loginLimiter.succeed(key, request.ip);
-      return answer(request, user, issueAccessToken(db, user.id));
+      loginLimiter.succeed(key, request.ip, now);
+      return logIn(request, user);
     },
   );
 
@@ -203,7 +214,7 @@ export default async function (app: FastifyInstance) {
       const status = body.guest === 1 ? USER_STATUS.GUEST : USER_STATUS.UNVERIFIED;
       const user = insertUser(db, { email: body.email, password_hash, first_name: body.first_name, last_name: body.last_name, status });
       if (!user) throw new ValidationError([EMAIL_TAKEN]);
-      return answer(request, user, issueAccessToken(db, user.id));
+      return logIn(request, user);
     },
   );
 
@@ -239,7 +250,7 @@ export default async function (app: FastifyInstance) {
           | undefined;
         if (linked) {
           const user = findUserById(db, linked.user_id);
-          return answer(request, user, issueAccessToken(db, user.id));
+          return logIn(request, user);
         }
 
         // An existing account is joined only through the address the provider itself vouches for.
@@ -252,7 +263,7 @@ export default async function (app: FastifyInstance) {
         if (existing) {
           if (!vouchedEmail || emailKey(vouchedEmail) !== existing.email_key) throw new ValidationError([EMAIL_TAKEN]);
           link(existing.id);
-          return answer(request, existing, issueAccessToken(db, existing.id));
+          return logIn(request, existing);
         }
         const user = insertUser(db, {
           email: address,
@@ -263,7 +274,7 @@ export default async function (app: FastifyInstance) {
         });
         if (!user) throw new ValidationError([EMAIL_TAKEN]);
         link(user.id);
-        return answer(request, user, issueAccessToken(db, user.id));
+        return logIn(request, user);
       },
     );
   }
