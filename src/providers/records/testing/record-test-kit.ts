@@ -10,7 +10,7 @@ import { HelperProvider } from '../../helper/helper';
 import { TranslateService } from '@ngx-translate/core';
 import { BloodPressureLevelPipe } from '../../../pipes/class-pipes';
 import { BloodGlucoseUnitPipe, WeightUnitPipe } from '../../../pipes/unit-pipes';
-import { ActivityReaders, BloodPressureReaders, GlucoseReaders, WeightReaders } from '../../../platform/health/health-readers';
+import { ActivityReaders, BloodPressureReaders, GlucoseReaders, WeightReaders } from '../health-readers';
 import { ActivityProvider } from '../../activity/activity';
 import { ApiProvider } from '../../api/api';
 import { BloodGlucoseProvider } from '../../blood-glucose/blood-glucose';
