@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import MessageFormat from '@messageformat/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEFAULT_ROOT,
@@ -110,6 +111,87 @@ describe('translation files', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+});
+
+/** Every text of a translation object with its key path. */
+function textEntries(value: unknown, prefix = ''): [string, string][] {
+  if (typeof value === 'string') return [[prefix, value]];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value as Record<string, unknown>).flatMap(([key, child]) =>
+    textEntries(child, prefix ? `${prefix}.${key}` : key),
+  );
+}
+
+/** The names of a message's parameters, `{name}` and `{name, plural, …}` alike. */
+function parameterNames(text: string): string[] {
+  return [...new Set([...text.matchAll(/\{\s*([A-Za-z_]\w*)\s*[,}]/g)].map((m) => m[1]))].sort();
+}
+
+// Texts that hold a count: the key, the parameters beside the count, and the Polish texts at
+// 1, 2, 5, 12 and 22.
+const POLISH_COUNTS: [string, Record<string, unknown>, string[]][] = [];
+
+describe('translation texts as ICU messages', () => {
+  const files = Object.fromEntries(
+    LANGUAGE_CODES.map((code) => [code, textEntries(JSON.parse(readFileSync(join(DEFAULT_ROOT, OUTPUT_DIR, `${code}.json`), 'utf8')))]),
+  );
+  // As the app's compiler builds them: plural keys must be the language's own.
+  const formats = Object.fromEntries(LANGUAGE_CODES.map((code) => [code, new MessageFormat(code, { strictPluralKeys: true })]));
+  const message = (code: string, key: string) => {
+    const entry = files[code].find(([path]) => path === key);
+    if (!entry) throw new Error(`${key} missing in ${code}`);
+    return formats[code].compile(entry[1]);
+  };
+
+  it('compile in every language', () => {
+    const failures: string[] = [];
+    for (const code of LANGUAGE_CODES) {
+      for (const [key, text] of files[code]) {
+        try {
+          formats[code].compile(text);
+        } catch (error) {
+          failures.push(`${code} ${key}: ${(error as Error).message}`);
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('read as written where they take no parameter (no apostrophe or brace is lost)', () => {
+    const changed: string[] = [];
+    for (const code of LANGUAGE_CODES) {
+      for (const [key, text] of files[code]) {
+        if (parameterNames(text).length) continue;
+        let shown: string;
+        try {
+          shown = formats[code].compile(text)({});
+        } catch {
+          continue; // reported by the compile test
+        }
+        if (shown !== text) changed.push(`${code} ${key}: ${JSON.stringify(text)} reads ${JSON.stringify(shown)}`);
+      }
+    }
+    expect(changed).toEqual([]);
+  });
+
+  it('name their parameters {name}, never {{name}}, and as the English text does', () => {
+    const english = new Map(files.en.map(([key, text]) => [key, parameterNames(text).join(',')]));
+    const wrong: string[] = [];
+    for (const code of LANGUAGE_CODES) {
+      for (const [key, text] of files[code]) {
+        if (text.includes('{{')) wrong.push(`${code} ${key}: {{ in ${JSON.stringify(text)}`);
+        else if (english.has(key) && parameterNames(text).join(',') !== english.get(key)) {
+          wrong.push(`${code} ${key}: parameters ${parameterNames(text).join(',')} where English has ${english.get(key)}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(POLISH_COUNTS)('%s counts in Polish', (key, params, expected) => {
+    const text = message('pl', key);
+    expect([1, 2, 5, 12, 22].map((count) => text({ ...params, count }))).toEqual(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import { settle, testProfile } from '../../providers/records/testing/record-test
 import { UserProvider } from '../../providers/user/user';
 import { BolusCalculatorPageModule } from './bolus-calculator.module';
 import { BOLUS_CONTROLS, BolusCalculatorPage } from './bolus-calculator.page';
+import { provideAppTranslateCompiler } from '../../app/translate-compiler';
 
 const TEXTS = {
   UNITS_L: 'units',
@@ -16,7 +17,7 @@ const TEXTS = {
   CARBS: 'Carbs',
   INSULINE_ON_BOARD: 'Insulin on board',
   RECOMMENDED_INSULIN_DOSE: 'Recommended insulin dose',
-  ADDITIONAL_CARBS_TO_AVOID_HYPOGLYCEMIA: 'You need <strong>{{carbsAmount}}</strong> more grams of carbs to avoid future hypoglycemia.',
+  ADDITIONAL_CARBS_TO_AVOID_HYPOGLYCEMIA: 'You need <strong>{carbsAmount}</strong> more grams of carbs to avoid future hypoglycemia.',
   VALIDATION_ERROR_INVALID_VALUE: 'Invalid value',
   INVALID_VALUES: 'Invalid values',
   FILL_OUT_ALL_FORM_FIELDS: 'Fill out all fields',
@@ -44,7 +45,7 @@ async function setUp(options: { unit?: 'mg/dL' | 'mmol/L'; stored?: unknown; sto
     imports: [IonicModule.forRoot(), BolusCalculatorPageModule],
     providers: [
       provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
+      provideTranslateService({ compiler: provideAppTranslateCompiler(), fallbackLang: 'en' }),
       { provide: UserProvider, useValue: { profile } },
       { provide: NavigationProvider, useValue: { dismiss } },
       { provide: AlertController, useValue: { create: vi.fn(async (o: any) => (alerts.push(o), { present: vi.fn(async () => undefined) })) } },
