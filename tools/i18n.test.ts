@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import MessageFormat from '@messageformat/core';
+import { parse, type Token } from '@messageformat/parser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEFAULT_ROOT,
@@ -125,12 +126,55 @@ function textEntries(value: unknown, prefix = ''): [string, string][] {
 
 /** The names of a message's parameters, `{name}` and `{name, plural, …}` alike. */
 function parameterNames(text: string): string[] {
-  return [...new Set([...text.matchAll(/\{\s*([A-Za-z_]\w*)\s*[,}]/g)].map((m) => m[1]))].sort();
+  const names = new Set<string>();
+  const walk = (tokens: Token[]): void => {
+    for (const token of tokens) {
+      if (token.type === 'argument' || token.type === 'function') names.add(token.arg);
+      if (token.type === 'plural' || token.type === 'select' || token.type === 'selectordinal') {
+        names.add(token.arg);
+        for (const branch of token.cases) walk(branch.tokens);
+      }
+    }
+  };
+  try {
+    walk(parse(text));
+  } catch {
+    // reported by the compile test
+  }
+  return [...names].sort();
 }
 
-// Texts that hold a count: the key, the parameters beside the count, and the Polish texts at
-// 1, 2, 5, 12 and 22.
-const POLISH_COUNTS: [string, Record<string, unknown>, string[]][] = [];
+// The former "{{name}}" parameter; a plural branch that holds only a parameter (`one {{n}}`) is ICU.
+const OLD_PARAMETER = /(?<!\b(?:zero|one|two|few|many|other|=\d+)\s*)\{\{\s*\w+\s*\}\}/;
+
+// Texts that hold a count: the key, its parameters for a count, and the Polish texts at 1, 2, 5,
+// 12 and 22.
+const count = (n: number) => ({ count: n });
+const POLISH_COUNTS: [string, (n: number) => Record<string, unknown>, string[]][] = [
+  ['TOTAL_NUMBER_OF_MEASUREMENTS_L', count, ['1 pomiar', '2 pomiary', '5 pomiarów', '12 pomiarów', '22 pomiary']],
+  ['TOTAL_NUMBER_OF_ACTIVITIES_L', count, ['1 aktywność', '2 aktywności', '5 aktywności', '12 aktywności', '22 aktywności']],
+  ['MINUTES_COUNT_L', count, ['1 minuta', '2 minuty', '5 minut', '12 minut', '22 minuty']],
+  ['HOURS_COUNT_L', count, ['1 godzina', '2 godziny', '5 godzin', '12 godzin', '22 godziny']],
+  ['GRAMS_COUNT_L', count, ['1 gram', '2 gramy', '5 gramów', '12 gramów', '22 gramy']],
+  ['UNITS_COUNT_L', (n) => ({ count: String(n), amount: String(n) }), ['1 jednostka', '2 jednostki', '5 jednostek', '12 jednostek', '22 jednostki']],
+  ['MINUTES_L', count, ['minuta', 'minuty', 'minut', 'minut', 'minuty']],
+  ['GRAMS_UNIT_L', count, ['gram', 'gramy', 'gramów', 'gramów', 'gramy']],
+  ['MEDICATION_PILLS_L', count, ['tabletka', 'tabletki', 'tabletek', 'tabletek', 'tabletki']],
+  ['MEDICATION_UNITS_L', count, ['jednostka', 'jednostki', 'jednostek', 'jednostek', 'jednostki']],
+  ['MEDICATION_DOSES_L', count, ['dawka', 'dawki', 'dawek', 'dawek', 'dawki']],
+  [
+    'NEW_VALUES_TRANSFERRED',
+    (n) => ({ newRecords: n }),
+    [1, 2, 5, 12, 22].map((n) => `Przesłano ${n} ${n === 1 ? 'nowy pomiar. Czy chcesz go' : [2, 22].includes(n) ? 'nowe pomiary. Czy chcesz je' : 'nowych pomiarów. Czy chcesz je'} zobaczyć?`),
+  ],
+  [
+    'ADDITIONAL_CARBS_TO_AVOID_HYPOGLYCEMIA',
+    (n) => ({ carbsAmount: String(n) }),
+    ['gram', 'gramy', 'gramów', 'gramów', 'gramy'].map(
+      (word, i) => `Potrzebujesz o <strong>${[1, 2, 5, 12, 22][i]}</strong> ${word} węglowodanów więcej, aby uniknąć hipoglikemii.`,
+    ),
+  ],
+];
 
 describe('translation texts as ICU messages', () => {
   const files = Object.fromEntries(
@@ -180,7 +224,7 @@ describe('translation texts as ICU messages', () => {
     const wrong: string[] = [];
     for (const code of LANGUAGE_CODES) {
       for (const [key, text] of files[code]) {
-        if (text.includes('{{')) wrong.push(`${code} ${key}: {{ in ${JSON.stringify(text)}`);
+        if (OLD_PARAMETER.test(text)) wrong.push(`${code} ${key}: {{name}} in ${JSON.stringify(text)}`);
         else if (english.has(key) && parameterNames(text).join(',') !== english.get(key)) {
           wrong.push(`${code} ${key}: parameters ${parameterNames(text).join(',')} where English has ${english.get(key)}`);
         }
@@ -191,7 +235,7 @@ describe('translation texts as ICU messages', () => {
 
   it.each(POLISH_COUNTS)('%s counts in Polish', (key, params, expected) => {
     const text = message('pl', key);
-    expect([1, 2, 5, 12, 22].map((count) => text({ ...params, count }))).toEqual(expected);
+    expect([1, 2, 5, 12, 22].map((n) => text(params(n)))).toEqual(expected);
   });
 });
 

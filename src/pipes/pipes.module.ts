@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { BloodGlucoseLevelPipe, BloodPressureLevelPipe, GlycemicIndexClassPipe } from './class-pipes';
 import { DateShortDatePipe, DateShortTimePipe, ShortDatePipe, ShortMonthPipe, ShortTimePipe, YearPipe } from './date-pipes';
-import { IconByIdPipe, LanguageNamePipe, MedicationCategoryPipe, MedicationUnitLabelPipe, NameByIdPipe } from './label-pipes';
+import { IconByIdPipe, LanguageNamePipe, MedicationCategoryPipe, MedicationUnitLabelPipe, NameByIdPipe, PluralCountPipe } from './label-pipes';
 import {
   AbsoluteValuePipe,
   ActivityUnitPipe,
@@ -29,6 +29,7 @@ const PIPES = [
   BloodGlucoseLevelPipe,
   GlycemicIndexClassPipe,
   MedicationUnitLabelPipe,
+  PluralCountPipe,
   MedicationCategoryPipe,
   IconByIdPipe,
   NameByIdPipe,
