@@ -159,6 +159,7 @@ const POLISH_COUNTS: [string, (n: number) => Record<string, unknown>, string[]][
   ['UNITS_COUNT_L', (n) => ({ count: String(n), amount: String(n) }), ['1 jednostka', '2 jednostki', '5 jednostek', '12 jednostek', '22 jednostki']],
   ['MINUTES_L', count, ['minuta', 'minuty', 'minut', 'minut', 'minuty']],
   ['GRAMS_UNIT_L', count, ['gram', 'gramy', 'gramów', 'gramów', 'gramy']],
+  ['MILES_UNIT_L', count, ['mila', 'mile', 'mil', 'mil', 'mile']],
   ['MEDICATION_PILLS_L', count, ['tabletka', 'tabletki', 'tabletek', 'tabletek', 'tabletki']],
   ['MEDICATION_UNITS_L', count, ['jednostka', 'jednostki', 'jednostek', 'jednostek', 'jednostki']],
   ['MEDICATION_DOSES_L', count, ['dawka', 'dawki', 'dawek', 'dawek', 'dawki']],

@@ -184,13 +184,14 @@ export const EN_TEXTS: Record<string, unknown> = {
 /** Looks keys up like the translation service: a dotted path, or the key itself when missing. */
 export class FakeTranslate {
   constructor(private dictionary: Record<string, unknown> = EN_TEXTS) {}
-  instant(key: string): any {
+  instant(key: string, params?: Record<string, unknown>): any {
     let node: unknown = this.dictionary;
     for (const part of key.split('.')) {
       if (node === null || typeof node !== 'object' || !(part in node)) return key;
       node = (node as Record<string, unknown>)[part];
     }
-    return node;
+    // A compiled text (see compiledTexts) takes the parameters.
+    return typeof node === 'function' ? node(params) : node;
   }
 }
 
