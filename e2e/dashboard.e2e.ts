@@ -150,7 +150,7 @@ test.describe('dashboard', () => {
     await modal.locator('[data-test="bolus-calculate"]').click();
     await expect(modal.locator('[data-test="bolus-dose"]')).toHaveText('7 units');
     await expect(modal.locator('[data-test="bolus-correction"]')).toHaveText('Correction: 2 units');
-    await expect(modal.locator('[data-test="bolus-iob-line"]')).toHaveText('Insulin on board: -1 units');
+    await expect(modal.locator('[data-test="bolus-iob-line"]')).toHaveText('Insulin on board: -1 unit');
 
     // Editing hides the result.
     await fill('carbs', '45');

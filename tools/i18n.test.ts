@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import MessageFormat from '@messageformat/core';
+import { parse, type Token } from '@messageformat/parser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DEFAULT_ROOT,
@@ -110,6 +112,131 @@ describe('translation files', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+});
+
+/** Every text of a translation object with its key path. */
+function textEntries(value: unknown, prefix = ''): [string, string][] {
+  if (typeof value === 'string') return [[prefix, value]];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value as Record<string, unknown>).flatMap(([key, child]) =>
+    textEntries(child, prefix ? `${prefix}.${key}` : key),
+  );
+}
+
+/** The names of a message's parameters, `{name}` and `{name, plural, …}` alike. */
+function parameterNames(text: string): string[] {
+  const names = new Set<string>();
+  const walk = (tokens: Token[]): void => {
+    for (const token of tokens) {
+      if (token.type === 'argument' || token.type === 'function') names.add(token.arg);
+      if (token.type === 'plural' || token.type === 'select' || token.type === 'selectordinal') {
+        names.add(token.arg);
+        for (const branch of token.cases) walk(branch.tokens);
+      }
+    }
+  };
+  try {
+    walk(parse(text));
+  } catch {
+    // reported by the compile test
+  }
+  return [...names].sort();
+}
+
+// The former "{{name}}" parameter; a plural branch that holds only a parameter (`one {{n}}`) is ICU.
+const OLD_PARAMETER = /(?<!\b(?:zero|one|two|few|many|other|=\d+)\s*)\{\{\s*\w+\s*\}\}/;
+
+// Texts that hold a count: the key, its parameters for a count, and the Polish texts at 1, 2, 5,
+// 12 and 22.
+const count = (n: number) => ({ count: n });
+const POLISH_COUNTS: [string, (n: number) => Record<string, unknown>, string[]][] = [
+  ['TOTAL_NUMBER_OF_MEASUREMENTS_L', count, ['1 pomiar', '2 pomiary', '5 pomiarów', '12 pomiarów', '22 pomiary']],
+  ['TOTAL_NUMBER_OF_ACTIVITIES_L', count, ['1 aktywność', '2 aktywności', '5 aktywności', '12 aktywności', '22 aktywności']],
+  ['MINUTES_COUNT_L', count, ['1 minuta', '2 minuty', '5 minut', '12 minut', '22 minuty']],
+  ['HOURS_COUNT_L', count, ['1 godzina', '2 godziny', '5 godzin', '12 godzin', '22 godziny']],
+  ['GRAMS_COUNT_L', count, ['1 gram', '2 gramy', '5 gramów', '12 gramów', '22 gramy']],
+  ['UNITS_COUNT_L', (n) => ({ count: String(n), amount: String(n) }), ['1 jednostka', '2 jednostki', '5 jednostek', '12 jednostek', '22 jednostki']],
+  ['MINUTES_L', count, ['minuta', 'minuty', 'minut', 'minut', 'minuty']],
+  ['GRAMS_UNIT_L', count, ['gram', 'gramy', 'gramów', 'gramów', 'gramy']],
+  ['MILES_UNIT_L', count, ['mila', 'mile', 'mil', 'mil', 'mile']],
+  ['MEDICATION_PILLS_L', count, ['tabletka', 'tabletki', 'tabletek', 'tabletek', 'tabletki']],
+  ['MEDICATION_UNITS_L', count, ['jednostka', 'jednostki', 'jednostek', 'jednostek', 'jednostki']],
+  ['MEDICATION_DOSES_L', count, ['dawka', 'dawki', 'dawek', 'dawek', 'dawki']],
+  [
+    'NEW_VALUES_TRANSFERRED',
+    (n) => ({ newRecords: n }),
+    [1, 2, 5, 12, 22].map((n) => `Przesłano ${n} ${n === 1 ? 'nowy pomiar. Czy chcesz go' : [2, 22].includes(n) ? 'nowe pomiary. Czy chcesz je' : 'nowych pomiarów. Czy chcesz je'} zobaczyć?`),
+  ],
+  [
+    'ADDITIONAL_CARBS_TO_AVOID_HYPOGLYCEMIA',
+    (n) => ({ carbsAmount: String(n) }),
+    ['gram', 'gramy', 'gramów', 'gramów', 'gramy'].map(
+      (word, i) => `Potrzebujesz o <strong>${[1, 2, 5, 12, 22][i]}</strong> ${word} węglowodanów więcej, aby uniknąć hipoglikemii.`,
+    ),
+  ],
+];
+
+describe('translation texts as ICU messages', () => {
+  const files = Object.fromEntries(
+    LANGUAGE_CODES.map((code) => [code, textEntries(JSON.parse(readFileSync(join(DEFAULT_ROOT, OUTPUT_DIR, `${code}.json`), 'utf8')))]),
+  );
+  // As the app's compiler builds them: plural keys must be the language's own.
+  const formats = Object.fromEntries(LANGUAGE_CODES.map((code) => [code, new MessageFormat(code, { strictPluralKeys: true })]));
+  const message = (code: string, key: string) => {
+    const entry = files[code].find(([path]) => path === key);
+    if (!entry) throw new Error(`${key} missing in ${code}`);
+    return formats[code].compile(entry[1]);
+  };
+
+  it('compile in every language', () => {
+    const failures: string[] = [];
+    for (const code of LANGUAGE_CODES) {
+      for (const [key, text] of files[code]) {
+        try {
+          formats[code].compile(text);
+        } catch (error) {
+          failures.push(`${code} ${key}: ${(error as Error).message}`);
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('read as written where they take no parameter (no apostrophe or brace is lost)', () => {
+    const changed: string[] = [];
+    for (const code of LANGUAGE_CODES) {
+      for (const [key, text] of files[code]) {
+        if (parameterNames(text).length) continue;
+        let shown: string;
+        try {
+          shown = formats[code].compile(text)({});
+        } catch {
+          continue; // reported by the compile test
+        }
+        if (shown !== text) changed.push(`${code} ${key}: ${JSON.stringify(text)} reads ${JSON.stringify(shown)}`);
+      }
+    }
+    expect(changed).toEqual([]);
+  });
+
+  it('name their parameters {name}, never {{name}}, and as the English text does', () => {
+    const english = new Map(files.en.map(([key, text]) => [key, parameterNames(text).join(',')]));
+    const wrong: string[] = [];
+    for (const code of LANGUAGE_CODES) {
+      for (const [key, text] of files[code]) {
+        if (OLD_PARAMETER.test(text)) wrong.push(`${code} ${key}: {{name}} in ${JSON.stringify(text)}`);
+        else if (english.has(key) && parameterNames(text).join(',') !== english.get(key)) {
+          wrong.push(`${code} ${key}: parameters ${parameterNames(text).join(',')} where English has ${english.get(key)}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(POLISH_COUNTS)('%s counts in Polish', (key, params, expected) => {
+    const text = message('pl', key);
+    expect([1, 2, 5, 12, 22].map((n) => text(params(n)))).toEqual(expected);
   });
 });
 

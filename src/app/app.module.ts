@@ -7,6 +7,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideAppTranslateCompiler } from './translate-compiler';
 import { from } from 'rxjs';
 
 import { AppRoutingModule } from './app-routing.module';
@@ -38,6 +39,7 @@ import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-fa
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      compiler: provideAppTranslateCompiler(),
       fallbackLang: 'en',
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,19 +1,33 @@
-import { IconByIdPipe, LanguageNamePipe, MedicationCategoryPipe, MedicationUnitLabelPipe, NameByIdPipe } from './label-pipes';
+// The app's type check has no Node types; only specs load this file.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import MessageFormat from '@messageformat/core';
+import { IconByIdPipe, LanguageNamePipe, MedicationCategoryPipe, MedicationUnitLabelPipe, NameByIdPipe, PluralCountPipe } from './label-pipes';
 
 describe('label pipes', () => {
-  it.each([
-    [10, '1', 'PILL_L'],
-    [10, 1, 'PILL_L'],
-    ['10', '1.0', 'PILL_L'],
-    [10, 2, 'PILLS_L'],
-    [10, 0.5, 'PILLS_L'],
-    [10, '', 'PILLS_L'],
-    [20, 1, 'UNIT_L'],
-    ['20', 8, 'UNITS_L'],
-    [30, 1, 'DOSE_L'],
-    [30, 3, 'DOSES_L'],
-  ])('MedicationUnitLabelPipe: category %j with quantity %j gives %s', (category, quantity, expected) => {
-    expect(new MedicationUnitLabelPipe().transform(category, quantity)).toBe(expected);
+  describe('medication unit words', () => {
+    // The words as the app's compiler builds them from the translation files.
+    const texts = (code: string) => JSON.parse(readFileSync(resolve(`src/assets/i18n/${code}.json`), 'utf8'));
+    const word = (code: string, category: unknown, quantity: unknown) =>
+      new MessageFormat(code).compile(texts(code)[new MedicationUnitLabelPipe().transform(category as any)])({
+        count: new PluralCountPipe().transform(quantity as any),
+      });
+
+    it.each([
+      [10, '1', 'pill', 'tabletka'],
+      ['10', '1.0', 'pill', 'tabletka'],
+      [10, 2, 'pills', 'tabletki'],
+      [10, 5, 'pills', 'tabletek'],
+      [10, 0.5, 'pills', 'tabletki'],
+      [10, '', 'pills', 'tabletki'],
+      [10, null, 'pills', 'tabletki'],
+      [20, 1, 'unit', 'jednostka'],
+      ['20', 8, 'units', 'jednostek'],
+      [30, 1, 'dose', 'dawka'],
+      [30, 3, 'doses', 'dawki'],
+    ])('category %j with quantity %j reads %s, in Polish %s', (category, quantity, english, polish) => {
+      expect([word('en', category, quantity), word('pl', category, quantity)]).toEqual([english, polish]);
+    });
   });
 
   it.each([

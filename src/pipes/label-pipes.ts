@@ -1,19 +1,30 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { LANGUAGES } from '../app/app.constants';
 
-/** The unit word key of a medication: singular for a quantity of 1, else plural. */
+/** The unit word key of a medication; its text takes the quantity as `count` (see `PluralCountPipe`). */
 @Pipe({ name: 'medicationUnitLabel', standalone: false })
 export class MedicationUnitLabelPipe implements PipeTransform {
-  transform(category: number | string | null | undefined, quantity?: number | string | null): string {
-    const one = Number(quantity) === 1;
+  transform(category: number | string | null | undefined): string {
     switch (Number(category)) {
       case 10:
-        return one ? 'PILL_L' : 'PILLS_L';
+        return 'MEDICATION_PILLS_L';
       case 20:
-        return one ? 'UNIT_L' : 'UNITS_L';
+        return 'MEDICATION_UNITS_L';
       default:
-        return one ? 'DOSE_L' : 'DOSES_L';
+        return 'MEDICATION_DOSES_L';
     }
+  }
+}
+
+/**
+ * The `count` of a plural text for a field's value: the number it holds ("1.0" counts as 1), or
+ * NaN while it is blank, so that the text shows its general plural form.
+ */
+@Pipe({ name: 'pluralCount', standalone: false })
+export class PluralCountPipe implements PipeTransform {
+  transform(value: number | string | null | undefined): number {
+    if (value === null || value === undefined || String(value).trim() === '') return NaN;
+    return Number(value);
   }
 }
 

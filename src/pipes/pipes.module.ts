@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { BloodGlucoseLevelPipe, BloodPressureLevelPipe, GlycemicIndexClassPipe } from './class-pipes';
 import { DateShortDatePipe, DateShortTimePipe, ShortDatePipe, ShortMonthPipe, ShortTimePipe, YearPipe } from './date-pipes';
-import { IconByIdPipe, LanguageNamePipe, MedicationCategoryPipe, MedicationUnitLabelPipe, NameByIdPipe } from './label-pipes';
+import { IconByIdPipe, LanguageNamePipe, MedicationCategoryPipe, MedicationUnitLabelPipe, NameByIdPipe, PluralCountPipe } from './label-pipes';
 import {
   AbsoluteValuePipe,
   ActivityUnitPipe,
   BloodGlucoseUnitPipe,
   DistanceUnitLabelPipe,
+  DistanceCountLabelPipe,
   GlycatedHemoglobinValuePipe,
   MedicationQuantityPipe,
   WeightUnitPipe,
@@ -22,6 +23,7 @@ const PIPES = [
   WeightUnitPipe,
   ActivityUnitPipe,
   DistanceUnitLabelPipe,
+  DistanceCountLabelPipe,
   MedicationQuantityPipe,
   GlycatedHemoglobinValuePipe,
   AbsoluteValuePipe,
@@ -29,6 +31,7 @@ const PIPES = [
   BloodGlucoseLevelPipe,
   GlycemicIndexClassPipe,
   MedicationUnitLabelPipe,
+  PluralCountPipe,
   MedicationCategoryPipe,
   IconByIdPipe,
   NameByIdPipe,

@@ -45,6 +45,14 @@ export class DistanceUnitLabelPipe implements PipeTransform {
   }
 }
 
+/** The distance unit's key beside a distance; its text takes the distance as `count`. */
+@Pipe({ name: 'distanceCountLabel', standalone: false })
+export class DistanceCountLabelPipe implements PipeTransform {
+  transform(unit: string | null | undefined): string {
+    return unit === 'feet' ? 'MILES_UNIT_L' : 'KM_L';
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'medicationQuantity', standalone: false })
 export class MedicationQuantityPipe implements PipeTransform {

@@ -246,7 +246,7 @@ describe('ActivityItemPage', () => {
       expect(kit.dismissed).toEqual([undefined]);
     });
 
-    it('a new record with the 30-minute choice schedules "REMINDER_ACTIVITY: 30 MINUTES_L"', async () => {
+    it('a new record with the 30-minute choice schedules its notice 30 minutes after the record', async () => {
       const kit = kitIn('meters');
       const item = newActivity({ type_id: 6 });
       const page = kit.open(ActivityItemPage, { activity: item, isNewRecord: true });
@@ -254,7 +254,7 @@ describe('ActivityItemPage', () => {
       await page.done();
       await page.pendingNotification;
       const [notice] = await kit.notifications.getScheduled();
-      expect([notice.text, (notice.trigger as { at: number }).at]).toEqual(['REMINDER_ACTIVITY: 30 MINUTES_L', (item.created_at + 1800) * 1000]);
+      expect([notice.text, (notice.trigger as { at: number }).at]).toEqual(['REMINDER_ACTIVITY: MINUTES_COUNT_L {"count":30}', (item.created_at + 1800) * 1000]);
     });
   });
 });

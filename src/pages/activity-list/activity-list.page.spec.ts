@@ -1,3 +1,4 @@
+import { compiledTexts } from '../../app/testing/compiled-texts';
 import { describe, expect, it } from 'vitest';
 import { ActivityRecord } from '../../providers/records/health-record';
 import { createListHarness, describeListPage, LIST_NOW as NOW, useListClock } from '../record-list/testing/list-page-harness';
@@ -21,13 +22,15 @@ describeListPage(
 );
 
 describe('the line under the date', () => {
-  const texts = { CAL: 'Cal', KM_L: 'km', MILES_L: 'miles' };
+  const english = compiledTexts('en');
+  const texts = { CAL: 'Cal', KM_L: 'km', MILES_UNIT_L: (params: Record<string, unknown>) => english.instant('MILES_UNIT_L', params) };
   it.each<['meters' | 'feet', number | null, number | null, string]>([
     ['meters', 250, 5000, '250 Cal, 5 km'],
     ['feet', 250, 5000, '250 Cal, 3.1 miles'],
     ['meters', null, 5000, '5 km'],
     ['meters', 0, 1234, '1.2 km'],
     ['feet', null, 1234, '0.8 miles'],
+    ['feet', null, 1609, '1 mile'],
     ['meters', 250, null, '250 Cal'],
     ['feet', 250, 0, '250 Cal'],
     ['meters', null, null, ''],

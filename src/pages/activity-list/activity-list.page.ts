@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ActivityUnitPipe, DistanceUnitLabelPipe } from '../../pipes/unit-pipes';
+import { ActivityUnitPipe, DistanceCountLabelPipe } from '../../pipes/unit-pipes';
 import { ActivityProvider } from '../../providers/activity/activity';
 import { ActivityRecord, RECORD_STATUS } from '../../providers/records/health-record';
 import { RecordListPage } from '../record-list/record-list.page';
@@ -15,7 +15,7 @@ export const DEFAULT_ACTIVITY_TYPE = 2;
 })
 export class ActivityListPage extends RecordListPage<ActivityRecord> {
   private readonly activityUnitPipe = new ActivityUnitPipe();
-  private readonly distanceUnitLabelPipe = new DistanceUnitLabelPipe();
+  private readonly distanceCountLabelPipe = new DistanceCountLabelPipe();
 
   constructor(public activityProvider: ActivityProvider) {
     super(activityProvider, {
@@ -51,8 +51,8 @@ export class ActivityListPage extends RecordListPage<ActivityRecord> {
     if (row.calories) parts.push(`${row.calories} ${this.translate.instant('CAL')}`);
     if (row.distance) {
       const unit = this.profile?.units?.distance;
-      const label = this.translate.instant(this.distanceUnitLabelPipe.transform(unit));
-      parts.push(`${this.activityUnitPipe.transform(row.distance, unit)} ${label}`);
+      const distance = this.activityUnitPipe.transform(row.distance, unit);
+      parts.push(`${distance} ${this.translate.instant(this.distanceCountLabelPipe.transform(unit), { count: distance })}`);
     }
     return parts.join(', ');
   }

@@ -309,6 +309,6 @@ describe('BloodGlucoseItemPage', () => {
     await page.done();
     await page.pendingNotification;
     const [notice] = await kit.notifications.getScheduled();
-    expect(notice).toMatchObject({ id: 1, text: 'REMINDER_GLUCOSE: 30 MINUTES_L' });
+    expect(notice).toMatchObject({ id: 1, text: 'REMINDER_GLUCOSE: MINUTES_COUNT_L {"count":30}' });
   });
 });

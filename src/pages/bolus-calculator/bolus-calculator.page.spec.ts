@@ -9,14 +9,15 @@ import { settle, testProfile } from '../../providers/records/testing/record-test
 import { UserProvider } from '../../providers/user/user';
 import { BolusCalculatorPageModule } from './bolus-calculator.module';
 import { BOLUS_CONTROLS, BolusCalculatorPage } from './bolus-calculator.page';
+import { realTexts } from '../../app/testing/compiled-texts';
+import { provideAppTranslateCompiler } from '../../app/translate-compiler';
 
 const TEXTS = {
-  UNITS_L: 'units',
+  ...realTexts('en', ['UNITS_L', 'UNITS_COUNT_L', 'ADDITIONAL_CARBS_TO_AVOID_HYPOGLYCEMIA']),
   CORRECTION: 'Correction',
   CARBS: 'Carbs',
   INSULINE_ON_BOARD: 'Insulin on board',
   RECOMMENDED_INSULIN_DOSE: 'Recommended insulin dose',
-  ADDITIONAL_CARBS_TO_AVOID_HYPOGLYCEMIA: 'You need <strong>{{carbsAmount}}</strong> more grams of carbs to avoid future hypoglycemia.',
   VALIDATION_ERROR_INVALID_VALUE: 'Invalid value',
   INVALID_VALUES: 'Invalid values',
   FILL_OUT_ALL_FORM_FIELDS: 'Fill out all fields',
@@ -44,7 +45,7 @@ async function setUp(options: { unit?: 'mg/dL' | 'mmol/L'; stored?: unknown; sto
     imports: [IonicModule.forRoot(), BolusCalculatorPageModule],
     providers: [
       provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
+      provideTranslateService({ compiler: provideAppTranslateCompiler(), fallbackLang: 'en' }),
       { provide: UserProvider, useValue: { profile } },
       { provide: NavigationProvider, useValue: { dismiss } },
       { provide: AlertController, useValue: { create: vi.fn(async (o: any) => (alerts.push(o), { present: vi.fn(async () => undefined) })) } },
@@ -101,7 +102,7 @@ describe('the worked examples', () => {
       inputs: { currentBloodGlucose: 180, targetBloodGlucose: 100, sensitivityFactor: 40, mealCarbs: 60, carbRatio: 10, insulineOnBoard: 1 },
       header: 'bolus-result-dose',
       dose: '7 units',
-      lines: ['Correction: 2 units', 'Carbs: 6 units', 'Insulin on board: -1 units'],
+      lines: ['Correction: 2 units', 'Carbs: 6 units', 'Insulin on board: -1 unit'],
       extra: undefined,
     },
     {

@@ -103,6 +103,6 @@ describe('MealItemPage', () => {
     await page.done();
     await page.pendingNotification;
     const [notice] = await kit.notifications.getScheduled();
-    expect(notice.text).toBe('REMINDER_MEAL: 15 MINUTES_L');
+    expect(notice.text).toBe('REMINDER_MEAL: MINUTES_COUNT_L {"count":15}');
   });
 });

@@ -122,7 +122,7 @@ describe('MedicationItemPage', () => {
     const page = kit.open(MedicationItemPage, { medication: newMedication(), isNewRecord: true });
     await page.mostUsedLookup;
     expect(page.medicine).toEqual({ name: '', category: 20 });
-    expect(new MedicationUnitLabelPipe().transform(page.medicine.category, page.form.value.quantity)).toBe('UNITS_L');
+    expect(new MedicationUnitLabelPipe().transform(page.medicine.category)).toBe('MEDICATION_UNITS_L');
   });
 
   it('Delete returns the opened record marked deleted, edits dropped; cancel returns nothing', async () => {
@@ -154,7 +154,7 @@ describe('MedicationItemPage', () => {
     await flush();
     const scheduled = await kit.notifications.getScheduled();
     expect(scheduled.map((n) => [n.text, (n.trigger as { at: number }).at])).toEqual([
-      ['REMINDER_MEDICATION: 4 HOURS_L', (createdAt + 240 * 60) * 1000],
+      ['REMINDER_MEDICATION: HOURS_COUNT_L {"count":4}', (createdAt + 240 * 60) * 1000],
     ]);
     expect(kit.dismissed).toHaveLength(2);
   });

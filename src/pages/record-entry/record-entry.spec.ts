@@ -4,6 +4,7 @@ import { DatePickerCancelled } from '../../platform/date-picker/date-picker';
 import { ReminderProvider } from '../../providers/reminder/reminder';
 import { WeightRecord } from '../../providers/records/health-record';
 import { WeightItemPage } from '../weight-item/weight-item.page';
+import { compiledTexts } from '../../app/testing/compiled-texts';
 import { buildRemindAfterOptions } from './record-entry';
 import { EntryKit, fakeTranslate, flush, local, nowSeconds, profileWith, setUpEntryKit } from './testing/entry-test-kit';
 
@@ -17,17 +18,13 @@ describe('RecordEntryPage', () => {
     kit = setUpEntryKit(profileWith({ weight: 'kg' }, { time_format_24: 1, language: 'cs' }));
   });
 
-  it('offers the eight remind-me-after choices in order', () => {
-    expect(buildRemindAfterOptions(fakeTranslate)).toEqual([
-      { value: 0, name: 'NONE' },
-      { value: 15, name: '15 MINUTES_L' },
-      { value: 30, name: '30 MINUTES_L' },
-      { value: 45, name: '45 MINUTES_L' },
-      { value: 60, name: '1 HOUR_L' },
-      { value: 120, name: '2 HOURS_L' },
-      { value: 180, name: '3 HOURS_L' },
-      { value: 240, name: '4 HOURS_L' },
-    ]);
+  it.each([
+    ['en', ['None', '15 minutes', '30 minutes', '45 minutes', '1 hour', '2 hours', '3 hours', '4 hours']],
+    ['pl', ['Brak', '15 minut', '30 minut', '45 minut', '1 godzina', '2 godziny', '3 godziny', '4 godziny']],
+  ])('offers the eight remind-me-after choices in order (%s)', (code, names) => {
+    const options = buildRemindAfterOptions(compiledTexts(code));
+    expect(options.map((o) => o.value)).toEqual([0, 15, 30, 45, 60, 120, 180, 240]);
+    expect(options.map((o) => o.name)).toEqual(names);
   });
 
   describe('result', () => {
@@ -188,7 +185,7 @@ describe('RecordEntryPage', () => {
       await page.pendingNotification;
       const scheduled = await kit.notifications.getScheduled();
       const notice = scheduled.find((n) => n.id === 8)!;
-      expect(notice.text).toBe('REMINDER_WEIGHT: 15 MINUTES_L');
+      expect(notice.text).toBe('REMINDER_WEIGHT: MINUTES_COUNT_L {"count":15}');
       expect((notice.trigger as { at: number }).at).toBe((createdAt + 15 * 60) * 1000);
       const time = new Date((createdAt + 900) * 1000);
       const hhmm = `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;

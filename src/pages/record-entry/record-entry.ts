@@ -53,23 +53,23 @@ export interface RemindAfterOption {
   name: string;
 }
 
-/** The choices in minutes, with the key and the number shown before it. */
+/** The choices in minutes, with the key of their label and the count it shows. */
 const REMIND_AFTER_CHOICES: ReadonlyArray<{ value: number; count?: number; key: string }> = [
   { value: 0, key: 'NONE' },
-  { value: 15, count: 15, key: 'MINUTES_L' },
-  { value: 30, count: 30, key: 'MINUTES_L' },
-  { value: 45, count: 45, key: 'MINUTES_L' },
-  { value: 60, count: 1, key: 'HOUR_L' },
-  { value: 120, count: 2, key: 'HOURS_L' },
-  { value: 180, count: 3, key: 'HOURS_L' },
-  { value: 240, count: 4, key: 'HOURS_L' },
+  { value: 15, count: 15, key: 'MINUTES_COUNT_L' },
+  { value: 30, count: 30, key: 'MINUTES_COUNT_L' },
+  { value: 45, count: 45, key: 'MINUTES_COUNT_L' },
+  { value: 60, count: 1, key: 'HOURS_COUNT_L' },
+  { value: 120, count: 2, key: 'HOURS_COUNT_L' },
+  { value: 180, count: 3, key: 'HOURS_COUNT_L' },
+  { value: 240, count: 4, key: 'HOURS_COUNT_L' },
 ];
 
 /** The eight remind-me-after choices in the current language. */
 export function buildRemindAfterOptions(translate: Pick<TranslateService, 'instant'>): RemindAfterOption[] {
   return REMIND_AFTER_CHOICES.map(({ value, count, key }) => ({
     value,
-    name: count === undefined ? translate.instant(key) : `${count} ${translate.instant(key)}`,
+    name: count === undefined ? translate.instant(key) : translate.instant(key, { count }),
   }));
 }
 

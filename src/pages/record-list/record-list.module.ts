@@ -1,15 +1,32 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
+import { RecordLineTemplateDirective, RecordListFrameComponent, RecordValueTemplateDirective } from './record-list-frame.component';
 import { RecordListEmptyComponent, RecordListViewportDirective, RecordRowComponent } from './record-row.component';
 
-/** Building blocks of the record list pages: the sliding row, the empty card and the CDK virtual scroll. */
+/** The record list pages' frame, which the pages fill with their row templates, and its building blocks. */
 @NgModule({
   imports: [SharedModule, ScrollingModule],
-  declarations: [RecordRowComponent, RecordListEmptyComponent, RecordListViewportDirective],
-  exports: [RecordRowComponent, RecordListEmptyComponent, RecordListViewportDirective, ScrollingModule],
+  declarations: [
+    RecordRowComponent,
+    RecordListEmptyComponent,
+    RecordListViewportDirective,
+    RecordListFrameComponent,
+    RecordValueTemplateDirective,
+    RecordLineTemplateDirective,
+  ],
+  exports: [
+    RecordListFrameComponent,
+    RecordValueTemplateDirective,
+    RecordLineTemplateDirective,
+    RecordRowComponent,
+    RecordListEmptyComponent,
+    RecordListViewportDirective,
+    ScrollingModule,
+  ],
 })
 export class RecordListModule {}
 
 export { RecordRowComponent, RecordListEmptyComponent, RecordListViewportDirective } from './record-row.component';
+export * from './record-list-frame.component';
 export * from './record-list.page';

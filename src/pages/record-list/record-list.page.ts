@@ -60,39 +60,18 @@ export interface RecordListOptions {
  * ```
  *
  * The page module imports `RecordListModule` (src/pages/record-list/record-list.module.ts) next to
- * `SharedModule`; the template follows this shape (see medication-list.page.html):
+ * `SharedModule`; the template fills the frame (`RecordListFrameComponent`) with the row's badge
+ * and line:
  *
  * ```html
- * <ion-header><ion-toolbar color="primary">
- *   <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
- *   <ion-title>{{ 'MEALS' | translate }}</ion-title>
- *   <ion-buttons slot="end">
- *     @if (hasProgressButton) { <ion-button (click)="navProgressPage()"> <ion-icon slot="icon-only" ios="stats-chart-outline" md="stats-chart" /> </ion-button> }
- *     <ion-button (click)="addItem()" data-test="meal-list-add"><ion-icon slot="icon-only" ios="add-circle-outline" md="add-circle" /></ion-button>
- *   </ion-buttons>
- * </ion-toolbar></ion-header>
- * <ion-content [scrollY]="false">
- *   <ion-refresher slot="fixed" (ionRefresh)="doRefresh($any($event.target))">
- *     <ion-refresher-content [pullingText]="'PULL_TO_SYNC' | translate" [refreshingText]="'SYNCING' | translate" />
- *   </ion-refresher>
- *   <cdk-virtual-scroll-viewport class="ion-content-scroll-host record-list-viewport" itemSize="96" data-test="meal-list">
- *     @if (isEmpty) { <record-list-empty dataTest="meal-list-empty" /> }
- *     <record-list-row *cdkVirtualFor="let row of meals; trackBy: trackByToken" [record]="row" [copyable]="true"
- *         (rowEdit)="editItem(row)" (rowCopy)="copyItem(row, $event)" (rowDelete)="deleteItem(row, $event)" dataTest="meal-list">
- *       <div value>…value over its unit…</div>
- *       <div line>…the kind's line under the date…</div>
- *     </record-list-row>
- *   </cdk-virtual-scroll-viewport>
- * </ion-content>
+ * <record-list-frame [list]="this" title="MEALS" dataTest="meal-list">
+ *   <ng-template recordValue let-row><div class="record-circle">…value over its unit…</div></ng-template>
+ *   <ng-template recordLine let-row><p>…the kind's line under the date…</p></ng-template>
+ * </record-list-frame>
  * ```
  *
- * `itemSize` must equal the row height given to `record-list-row` (`[height]`, 96 by default;
- * 88 for blood pressure). The class `record-list-viewport` sizes the viewport and re-measures it
- * when the page becomes visible (`RecordListViewportDirective`); the empty card goes inside the
- * viewport so that pulling on it refreshes. Rows carry `data-test="<dataTest>-row"`, the options
- * `<dataTest>-copy` / `<dataTest>-delete`. A kind whose saving differs (the glucose list) overrides
- * `_saveAndSync` or `_handleSync`; the operations resolve when their work is done, which callers
- * (templates, events) do not wait for.
+ * A kind whose saving differs (the glucose list) overrides `_saveAndSync` or `_handleSync`; the
+ * operations resolve when their work is done, which callers (templates, events) do not wait for.
  */
 @Directive()
 export abstract class RecordListPage<T extends HealthRecord> implements OnDestroy {

@@ -19,7 +19,7 @@ export class SettingsGoalCarbsPage extends SingleGoalEditor {
     field: 'carbs_goal',
     title: 'DAILY_CARBS_GOAL',
     icon: 'meal',
-    unitKey: 'GRAMS_L',
+    unitKey: 'GRAMS_UNIT_L',
     min: 50,
     max: 500,
     step: 10,

@@ -90,7 +90,7 @@ describe('goal editors', () => {
   });
 
   describe.each([
-    ['carbs', SettingsGoalCarbsPageModule, SettingsGoalCarbsPage, 'carbs_goal', 'GRAMS_L', 200],
+    ['carbs', SettingsGoalCarbsPageModule, SettingsGoalCarbsPage, 'carbs_goal', 'GRAMS_UNIT_L', 200],
     ['activity', SettingsGoalActivityPageModule, SettingsGoalActivityPage, 'activity_goal', 'MINUTES_L', 30],
   ] as const)('the %s goal', (name, module, component, field, unitKey, fallback) => {
     const setUp = (fields = {}) => setUpPage<SettingsGoalCarbsPage | SettingsGoalActivityPage>(module, component, testProfile(fields));

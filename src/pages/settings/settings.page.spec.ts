@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PROFILE_URL, setUpPage, settle, testProfile, textOf } from './testing/editor-test-kit';
+import { realTexts } from '../../app/testing/compiled-texts';
 import { SettingsPage, SettingsPageModule } from './settings.module';
 
-function setUp(fields = {}, language = 'en') {
-  const kit = setUpPage(SettingsPageModule, SettingsPage, testProfile(fields), { language });
+function setUp(fields = {}, language = 'en', texts?: Record<string, string>) {
+  const kit = setUpPage(SettingsPageModule, SettingsPage, testProfile(fields), { language, texts });
   const line = (name: string) => textOf(kit.el.querySelector(`[data-test="settings-${name}"]`));
   return { ...kit, line };
 }
@@ -39,12 +40,12 @@ describe('SettingsPage', () => {
     [0, 'TIME_FORMAT_12'],
     [1, 'TIME_FORMAT_24'],
   ])('time format %s reads %s; goals, profile and language lines', (format, text) => {
-    const { line, backend } = setUp({ time_format_24: format, carbs_goal: 180, activity_goal: 45 }, 'de');
+    const { line, backend } = setUp({ time_format_24: format, carbs_goal: 180, activity_goal: 45 }, 'pl', realTexts('pl', ['GRAMS_COUNT_L', 'MINUTES_COUNT_L']));
     expect(line('time-format-value')).toBe(text);
-    expect(line('goal-carbs-value')).toBe('180 GRAMS_L');
-    expect(line('goal-activity-value')).toBe('45 MINUTES_L');
+    expect(line('goal-carbs-value')).toBe('180 gramów');
+    expect(line('goal-activity-value')).toBe('45 minut');
     expect(line('profile-value')).toBe('Ann Lee, ann@example.com');
-    expect(line('language-value')).toBe('Deutsch');
+    expect(line('language-value')).toBe('Polski');
     backend.expectOne(PROFILE_URL);
   });
 
@@ -55,13 +56,13 @@ describe('SettingsPage', () => {
   });
 
   it('the refresh answer replaces the profile, and the rows follow; the spinner goes', async () => {
-    const { backend, render, line, el, user } = setUp();
+    const { backend, render, line, el, user } = setUp({}, 'en', realTexts('en', ['GRAMS_COUNT_L']));
     expect(el.querySelector('[data-test="settings-spinner"]')).not.toBeNull();
     backend.expectOne(PROFILE_URL).flush(testProfile({ first_name: 'Anna', carbs_goal: 250 }));
     await settle();
     render();
     expect(user.profile!.first_name).toBe('Anna');
-    expect(line('goal-carbs-value')).toBe('250 GRAMS_L');
+    expect(line('goal-carbs-value')).toBe('250 grams');
     expect(el.querySelector('[data-test="settings-spinner"]')).toBeNull();
     backend.match(() => true).forEach((r) => r.flush(''));
   });

@@ -25,7 +25,6 @@ export const REGISTRATION_STATUS_KEYS: StatusKeys = {
 @Component({
   selector: 'page-sign-up',
   templateUrl: './sign-up.page.html',
-  styleUrl: './sign-up.page.scss',
   standalone: false,
 })
 export class SignUpPage {

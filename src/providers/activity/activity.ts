@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { ACTIVITY_READERS, ActivityReaders } from '../../platform/health/health-readers';
+import { ACTIVITY_READERS, ActivityReaders } from '../records/health-readers';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { ApiProvider } from '../api/api';
 import { DatabaseProvider } from '../database/database';

@@ -16,6 +16,7 @@ import { UserProfile, UserProvider } from '../user/user';
 import { ApiProvider } from './api';
 import { ApiInterceptor } from './api-interceptor';
 import { HandleErrorProvider } from './handle-error';
+import { provideAppTranslateCompiler } from '../../app/translate-compiler';
 
 interface AlertButton {
   text: string;
@@ -94,7 +95,7 @@ describe('ApiInterceptor', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
-        provideTranslateService(),
+        provideTranslateService({ compiler: provideAppTranslateCompiler() }),
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: fakeLoadingController },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
@@ -106,8 +107,8 @@ describe('ApiInterceptor', () => {
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
-      YOUR_CREDENTIAL_HAS_CHANGED: 'Changed for <b>{{email}}</b>',
-      YOUR_CREDENTIAL_ARE_WRONG: 'Wrong for <b>{{email}}</b>',
+      YOUR_CREDENTIAL_HAS_CHANGED: 'Changed for <b>{email}</b>',
+      YOUR_CREDENTIAL_ARE_WRONG: 'Wrong for <b>{email}</b>',
     });
     translate.use('en');
     http = TestBed.inject(HttpClient);

@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { SOURCES } from '../../app/app.constants';
 import { BloodGlucoseUnitPipe } from '../../pipes/unit-pipes';
-import { GLUCOSE_READERS, GlucoseReaders } from '../../platform/health/health-readers';
+import { GLUCOSE_READERS, GlucoseReaders } from '../records/health-readers';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { ApiProvider } from '../api/api';
 import { DatabaseProvider } from '../database/database';

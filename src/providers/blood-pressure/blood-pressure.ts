@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BloodPressureLevelPipe } from '../../pipes/class-pipes';
-import { BLOOD_PRESSURE_READERS, BloodPressureReaders } from '../../platform/health/health-readers';
+import { BLOOD_PRESSURE_READERS, BloodPressureReaders } from '../records/health-readers';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { ApiProvider } from '../api/api';
 import { DatabaseProvider } from '../database/database';

@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { WeightUnitPipe } from '../../pipes/unit-pipes';
-import { WEIGHT_READERS, WeightReaders } from '../../platform/health/health-readers';
+import { WEIGHT_READERS, WeightReaders } from '../records/health-readers';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { ApiProvider } from '../api/api';
 import { DatabaseProvider } from '../database/database';

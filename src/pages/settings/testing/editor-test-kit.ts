@@ -5,6 +5,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideAppTranslateCompiler } from '../../../app/translate-compiler';
 import { API_URL } from '../../../app/app.constants';
 import { IN_APP_BROWSER } from '../../../platform/in-app-browser/in-app-browser';
 import { LOCAL_NOTIFICATIONS } from '../../../platform/notifications/local-notifications';
@@ -75,7 +76,7 @@ export function setUpPage<T>(
   module: Type<unknown>,
   component: Type<T>,
   profile: UserProfile | undefined,
-  options: { platform?: PlatformName; inputs?: Record<string, unknown>; providers?: unknown[]; language?: string } = {},
+  options: { platform?: PlatformName; inputs?: Record<string, unknown>; providers?: unknown[]; language?: string; texts?: Record<string, string> } = {},
 ): EditorKit<T> {
   const log: string[] = [];
   const store = new MemoryKeyValueStore();
@@ -107,7 +108,7 @@ export function setUpPage<T>(
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService(),
+      provideTranslateService({ compiler: provideAppTranslateCompiler() }),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: LoadingController, useValue: overlay('loading') },
       { provide: AlertController, useValue: overlay('alert') },
@@ -130,7 +131,9 @@ export function setUpPage<T>(
     ],
   });
   TestBed.inject(AppPlatform).simulated = { platform: options.platform ?? 'ios', timeZone: 'America/Denver', language: 'en' };
-  if (options.language) TestBed.inject(TranslateService).use(options.language);
+  // Texts given are compiled as the app compiles them; every other key answers itself.
+  if (options.texts) TestBed.inject(TranslateService).setTranslation(options.language ?? 'en', options.texts);
+  if (options.language || options.texts) TestBed.inject(TranslateService).use(options.language ?? 'en');
   const user = TestBed.inject(UserProvider);
   user.profile = profile;
   if (profile) store.data.set('user_profile', JSON.stringify(profile));

@@ -10,7 +10,7 @@ import { HelperProvider } from '../../helper/helper';
 import { TranslateService } from '@ngx-translate/core';
 import { BloodPressureLevelPipe } from '../../../pipes/class-pipes';
 import { BloodGlucoseUnitPipe, WeightUnitPipe } from '../../../pipes/unit-pipes';
-import { ActivityReaders, BloodPressureReaders, GlucoseReaders, WeightReaders } from '../../../platform/health/health-readers';
+import { ActivityReaders, BloodPressureReaders, GlucoseReaders, WeightReaders } from '../health-readers';
 import { ActivityProvider } from '../../activity/activity';
 import { ApiProvider } from '../../api/api';
 import { BloodGlucoseProvider } from '../../blood-glucose/blood-glucose';
@@ -184,13 +184,14 @@ export const EN_TEXTS: Record<string, unknown> = {
 /** Looks keys up like the translation service: a dotted path, or the key itself when missing. */
 export class FakeTranslate {
   constructor(private dictionary: Record<string, unknown> = EN_TEXTS) {}
-  instant(key: string): any {
+  instant(key: string, params?: Record<string, unknown>): any {
     let node: unknown = this.dictionary;
     for (const part of key.split('.')) {
       if (node === null || typeof node !== 'object' || !(part in node)) return key;
       node = (node as Record<string, unknown>)[part];
     }
-    return node;
+    // A compiled text (see compiledTexts) takes the parameters.
+    return typeof node === 'function' ? node(params) : node;
   }
 }
 

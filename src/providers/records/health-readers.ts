@@ -1,16 +1,16 @@
 import { InjectionToken, inject } from '@angular/core';
-import { AppleHealthActivityProvider } from '../../providers/apple-health/apple-health-activity';
-import { AppleHealthBloodGlucoseProvider } from '../../providers/apple-health/apple-health-blood-glucose';
-import { AppleHealthBloodPressureProvider } from '../../providers/apple-health/apple-health-blood-pressure';
-import { AppleHealthWeightProvider } from '../../providers/apple-health/apple-health-weight';
-import { FitbitProvider } from '../../providers/fitbit/fitbit';
-import { GoogleFitProvider } from '../../providers/google-fit/google-fit';
+import { AppleHealthActivityProvider } from '../apple-health/apple-health-activity';
+import { AppleHealthBloodGlucoseProvider } from '../apple-health/apple-health-blood-glucose';
+import { AppleHealthBloodPressureProvider } from '../apple-health/apple-health-blood-pressure';
+import { AppleHealthWeightProvider } from '../apple-health/apple-health-weight';
+import { FitbitProvider } from '../fitbit/fitbit';
+import { GoogleFitProvider } from '../google-fit/google-fit';
 import type {
   ActivityRecord,
   BloodPressureRecord,
   GlucoseRecord,
   WeightRecord,
-} from '../../providers/records/health-record';
+} from './health-record';
 
 /**
  * Health-source readers by record kind. Each reader answers complete records ready to be saved
