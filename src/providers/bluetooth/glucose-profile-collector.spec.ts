@@ -12,6 +12,9 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
+// 2024-03-13 10:30:00
+const T = 'E8 07 03 0D 0A 1E 00';
+
 const FOUR: SimulatedGlucoseRecord[] = [
   { time: '2024-03-13T07:00:00', mgdl: 95, meal: 1 },
   { time: '2024-03-13T09:00:00', offset: -60, mgdl: 160, meal: 2, carbs: 40 },
@@ -107,6 +110,23 @@ describe('a Contour Next One transfer', () => {
     await transfer(kit.drivers.contourNextOne);
     expect((await kit.rows()).map((r) => r.level)).toEqual([95, 120]);
     expect(kit.toasts).toEqual(['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']);
+  });
+
+  // Records without a value stay in the meter and come back with every transfer: no word about them.
+  it.each([
+    ['no concentration', `01 02 00 ${T} 00 00`, []],
+    ['NaN', `02 02 00 ${T} FF 07 11`, []],
+    ['NRes', `02 02 00 ${T} 00 08 11`, []],
+    ['+infinity', `02 02 00 ${T} FE 07 11`, []],
+    ['-infinity', `02 02 00 ${T} 02 08 11`, []],
+    ['the reserved value', `02 02 00 ${T} 01 08 11`, ['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']],
+    ['an invalid date', `02 02 00 E8 07 02 1E 0A 1E 00 65 B0 11`, ['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']],
+    ['too few bytes', `02 02 00 ${T} 65 B0`, ['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']],
+  ])('a record with %s between two readings', async (_, raw, toasts) => {
+    meter('contour', [FOUR[0], { time: '', raw }, FOUR[3]]);
+    await transfer(kit.drivers.contourNextOne);
+    expect((await kit.rows()).map((r) => r.level)).toEqual([95, 120]);
+    expect(kit.toasts).toEqual(toasts);
   });
 
   it('a silent meter gets Abort and the transfer ends incomplete', async () => {
