@@ -103,6 +103,14 @@ describe('store', () => {
     expect(await stores.storage.get('sync_blood_glucose')).toEqual({ time: 1_700_000_000, available: true });
   });
 
+  it('a store before the synchronisation state was read keeps the stored time', async () => {
+    // As after a start where the meter is read before any page loaded the state.
+    stores.glucose.sync = undefined;
+    expect(await importer.startRun().store(reading(120, 1_710_000_000))).toBe('stored');
+    expect(stores.glucose.sync).toEqual({ time: 1_700_000_000, available: true });
+    expect(await stores.storage.get('sync_blood_glucose')).toEqual({ time: 1_700_000_000, available: true });
+  });
+
   it('a failed store shows the toast, rejects and leaves the count alone', async () => {
     db.failWhen = (statement) => statement.startsWith('REPLACE INTO glucose');
     const run = importer.startRun();

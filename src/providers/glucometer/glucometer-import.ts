@@ -171,12 +171,13 @@ export class GlucometerImportProvider {
     return true;
   }
 
-  /** Makes the glucose kind due for synchronisation, keeping its stored time. */
+  /** Makes the glucose kind due for synchronisation, keeping its stored time (read first when not yet loaded). */
   async markGlucoseChanged(): Promise<void> {
     const store = this.bloodGlucoseProvider;
-    // Already due: storing the same state again changes nothing.
-    if (store.sync?.available === true) return;
     try {
+      if (!store.sync) await store.prepareSyncData();
+      // Already due: storing the same state again changes nothing.
+      if (store.sync?.available === true) return;
       await store.setSyncData(store.sync?.time ?? 0, true);
     } catch (error) {
       console.error('Glucose sync state could not be stored', error);
