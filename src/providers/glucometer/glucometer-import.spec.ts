@@ -217,9 +217,14 @@ describe('alertForNewRecords', () => {
 });
 
 describe('reportIncomplete', () => {
-  it('one toast, naming the unreadable records when there were any', () => {
-    importer.reportIncomplete();
-    importer.reportIncomplete(2);
-    expect(toasts).toEqual(['GLUCOMETER_TRANSFER_INCOMPLETE', 'GLUCOMETER_TRANSFER_INCOMPLETE GLUCOMETER_RECORDS_UNREADABLE {"count":2}']);
+  it('one toast, telling whether anything was saved and naming the unreadable records when there were any', () => {
+    importer.reportIncomplete(0, 3);
+    importer.reportIncomplete(2, 1);
+    importer.reportIncomplete(0, 0);
+    expect(toasts).toEqual([
+      'GLUCOMETER_TRANSFER_INCOMPLETE',
+      'GLUCOMETER_TRANSFER_INCOMPLETE GLUCOMETER_RECORDS_UNREADABLE {"count":2}',
+      'GLUCOMETER_TRANSFER_INCOMPLETE_NONE_SAVED',
+    ]);
   });
 });

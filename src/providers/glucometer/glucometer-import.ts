@@ -240,9 +240,12 @@ export class GlucometerImportProvider {
     return alert;
   }
 
-  /** The end of a transfer cut short, with the number of unreadable records when there were any. */
-  reportIncomplete(unreadable = 0): void {
-    const parts = [this.translate.instant('GLUCOMETER_TRANSFER_INCOMPLETE')];
+  /**
+   * The end of a transfer cut short, telling whether it saved new readings, with the number of
+   * unreadable records when there were any.
+   */
+  reportIncomplete(unreadable = 0, saved = 1): void {
+    const parts = [this.translate.instant(saved > 0 ? 'GLUCOMETER_TRANSFER_INCOMPLETE' : 'GLUCOMETER_TRANSFER_INCOMPLETE_NONE_SAVED')];
     if (unreadable > 0) parts.push(this.unreadableText(unreadable));
     this.helperProvider.showToast(parts.join(' '));
   }
