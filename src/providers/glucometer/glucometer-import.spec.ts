@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { EventBus } from '../../platform/events/event-bus';
-import { createHelper, createStores, createTestDatabase, sampleRow, TestDatabase } from '../records/testing/record-test-kit';
+import { createHelper, createStores, createTestDatabase, fillStorage, sampleRow, TestDatabase } from '../records/testing/record-test-kit';
 import { GlucoseRecord } from '../records/health-record';
 import { GlucometerImportProvider, MeterStoreError, progressPercent } from './glucometer-import';
 
@@ -118,6 +118,13 @@ describe('store', () => {
     expect(toasts).toEqual(['DB_ERROR_FAIL_TO_SAVE_NEW_RECORD']);
     expect(run.newRecords).toBe(0);
     expect(stores.glucose.sync!.available).toBe(false);
+  });
+
+  it('a store refused by a full storage says so', async () => {
+    fillStorage();
+    await expect(importer.startRun().store(reading(120, 1_710_000_000))).rejects.toBeInstanceOf(MeterStoreError);
+    expect(toasts).toEqual(['STORAGE_FULL']);
+    expect(await levels()).toEqual([]);
   });
 
   it('a failed duplicate test rejects without a toast', async () => {

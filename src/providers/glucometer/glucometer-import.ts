@@ -12,6 +12,7 @@ import { Injectable, NgZone } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EventBus } from '../../platform/events/event-bus';
+import { failureText } from '../../platform/storage/storage-full';
 import { BloodGlucoseProvider } from '../blood-glucose/blood-glucose';
 import { HelperProvider } from '../helper/helper';
 import { GlucoseRecord, RECORD_STATUS } from '../records/health-record';
@@ -164,7 +165,7 @@ export class GlucometerImportProvider {
     try {
       await this.bloodGlucoseProvider.record(record);
     } catch (error) {
-      this.helperProvider.showToast('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+      this.helperProvider.showToast(failureText(error, 'DB_ERROR_FAIL_TO_SAVE_NEW_RECORD'));
       throw new MeterStoreError(error);
     }
     await this.markGlucoseChanged();

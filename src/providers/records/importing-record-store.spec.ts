@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { RECORD_KINDS, RecordKind } from './health-record';
 import { ImportingRecordStore } from './importing-record-store';
-import { FakeRecordApi, Readers, StoreName, TestDatabase, createStores, createTestDatabase, deferred, sampleRow, settle } from './testing/record-test-kit';
+import { FakeRecordApi, Readers, StoreName, TestDatabase, createStores, createTestDatabase, deferred, fillStorage, sampleRow, settle } from './testing/record-test-kit';
 
 const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
 const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');
@@ -112,6 +112,17 @@ describe.each(IMPORTING)('import into the %s store', (name, kind, readersWith) =
 
     expect(await store._saveDataFromThirdParty(batch)).toBe(1);
     expect(toast).toHaveBeenCalledWith('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+  });
+
+  it('says that the storage is full when that refused the saves', async () => {
+    const { store, stores } = await setUp(async () => []);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toast = vi.spyOn(stores.helper, 'showToast').mockResolvedValue();
+    fillStorage();
+
+    expect(await store._saveDataFromThirdParty([sampleRow(name, { source_id: 2 })])).toBe(0);
+    expect(toast.mock.calls).toEqual([['STORAGE_FULL']]);
+    expect(await rows()).toEqual([]);
   });
 
   it('a download that ends while a run is going starts no second run', async () => {
