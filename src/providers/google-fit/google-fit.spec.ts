@@ -161,13 +161,26 @@ describe('GoogleFitProvider.getActivities', () => {
 });
 
 describe('GoogleFitProvider.fitPermission', () => {
-  it('shows the connection alert when Fit is not available, and resolves', async () => {
+  it('shows the connection alert when Fit is not available, and answers false', async () => {
     const { reader, store, alerts } = setUp({ version: '10' });
     store.available = false;
-    await reader.fitPermission(['activity']);
+    expect(await reader.fitPermission(['activity'])).toBe(false);
     await settle();
     expect(alerts).toEqual([expect.objectContaining({ header: 'CONNECTION_ERROR', message: 'GOOGLE_FIT_IS_NOT_AVAILABLE', buttons: ['OK'] })]);
     expect(store.authorizationRequests).toEqual([]);
+  });
+
+  it.each([
+    ['granted', () => undefined, true, []],
+    ['refused', (s: SimulatedHealthStore) => s.refuse(['activity']), false, ['GOOGLE_FIT_AUTHORIZATION_ERROR']],
+    ['failed', (s: SimulatedHealthStore) => (s.authorizationError = new Error('bridge')), false, ['GOOGLE_FIT_AUTHORIZATION_ERROR']],
+    ['after a failed availability test', (s: SimulatedHealthStore) => (s.availabilityError = new Error('bridge')), true, []],
+  ])('answers whether Fit reported no failure: %s', async (_case, arrange, answer, messages) => {
+    const { reader, store, alerts } = setUp({ version: '10' });
+    arrange(store);
+    expect(await reader.fitPermission(['activity', 'distance'])).toBe(answer);
+    await settle();
+    expect(alerts.map((a) => a.message)).toEqual(messages);
   });
 
   it('asks for an empty list when activity sync is off', async () => {
