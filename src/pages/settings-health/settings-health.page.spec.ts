@@ -192,3 +192,23 @@ describe('SettingsFitPage', () => {
     expect(el.querySelector('[data-test="settings-fit-cancel"] ion-icon')).not.toBeNull();
   });
 });
+
+describe('SettingsHealthPage against a store that does not answer', () => {
+  it('saves once the 20 s limit of an unanswered availability test has passed', async () => {
+    const { store, user, nav, set, save } = setUp('health');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.unanswered.add('isAvailable');
+    set({ enable: true });
+    // The 20-second limit passes at once; every other timer keeps its time.
+    const setTimeoutOf = globalThis.setTimeout;
+    const limits: number[] = [];
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      if (ms === 20_000) limits.push(ms);
+      return setTimeoutOf(run, ms === 20_000 ? 0 : ms);
+    }) as typeof setTimeout);
+    await save();
+    expect(limits).toEqual([20_000]);
+    expect(user.profile.app.health.enable).toBe(1);
+    expect(nav.dismiss).toHaveBeenCalled();
+  });
+});

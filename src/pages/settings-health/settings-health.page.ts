@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { HEALTH_STORE, HealthStore } from '../../platform/health-store/health-store';
 import { AppPlatform } from '../../platform/platform/app-platform';
-import { isOn } from '../../providers/health-import/import-support';
+import { isOn, withinTimeLimit } from '../../providers/health-import/import-support';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthStoreSettings, UserProvider } from '../../providers/user/user';
@@ -73,12 +73,13 @@ export class SettingsHealthPage {
   /**
    * Asks the health store for read access. A missing store or a failed request switches `enable`
    * off, shows its alert and answers false; Health never tells a refusal of read access, so a
-   * request that succeeded, and an availability test that failed, answer true.
+   * request that succeeded, and an availability test that failed or did not answer in time,
+   * answer true.
    */
   async _healthPermission(dataTypes: string[]): Promise<boolean> {
     let available: boolean;
     try {
-      available = await this.healthStore.isAvailable();
+      available = await withinTimeLimit(this.healthStore.isAvailable(), 'The Health availability test');
     } catch (error) {
       console.error('The Health availability test failed', error);
       return true;
