@@ -143,3 +143,74 @@ test.describe('the first start', () => {
     await context.close();
   });
 });
+
+test.describe('a full storage', () => {
+  /** Fills the browser's local storage up to its quota, as a device whose storage ran full. */
+  function fillLocalStorage(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; ) {
+        try {
+          localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
+          n++;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+  }
+
+  /** The storage fills while the next glucose download is on its way. */
+  function fillOnGlucoseDownload(page: Page): Promise<void> {
+    return page.route(
+      (url) => url.pathname.endsWith('/api/v1/glucoses'),
+      async (route) => {
+        await fillLocalStorage(page);
+        await route.continue();
+      },
+      { times: 1 },
+    );
+  }
+
+  const toast = (page: Page) => page.locator('ion-toast').last();
+
+  test('the glucose list says why it is empty when the readings of the account could not be stored', async ({ browser, baseURL }) => {
+    const account = await registerUser(baseURL!);
+    await api(baseURL!, 'POST', 'glucoses/update', account.token, [glucose(140, 60, 1), glucose(150, 30, 1)]);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await fillOnGlucoseDownload(page);
+    await logIn(page, account.email);
+
+    await openGlucoseList(page);
+    await expect(toast(page)).toContainText('nothing more can be saved');
+    const card = page.locator('[data-test="blood-glucose-list-empty"]');
+    await expect(card).toContainText('the records from your Vantelo account could not be stored here');
+    await expect(card).not.toContainText('No data');
+    expect(await localLevels(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('a save that worked is not doubted when the download after it could not be stored', async ({ browser, baseURL }) => {
+    const account = await registerUser(baseURL!);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await logIn(page, account.email);
+    await openGlucoseList(page);
+    await api(baseURL!, 'POST', 'glucoses/update', account.token, [glucose(140, 60, 1)]);
+    await fillOnGlucoseDownload(page);
+
+    await page.locator('[data-test="blood-glucose-list-add"]').click();
+    await expect(page.locator('[data-test="blood-glucose-item-done"]')).toBeVisible();
+    await overlaysSettled(page);
+    await page.locator('[data-test="blood-glucose-item-level"] input').fill('133');
+    await page.locator('[data-test="blood-glucose-item-done"]').click();
+
+    await expect(toast(page)).toContainText('Your change was saved');
+    await expect(page.locator('[data-test="blood-glucose-list-level"]')).toHaveText(['133']);
+    expect(await localLevels(page)).toEqual([133]);
+    const onServer = await api(baseURL!, 'GET', 'glucoses?synctime_at=0', account.token);
+    expect((onServer.glucoses as any[]).map((r) => r.level).sort()).toEqual([133, 140]);
+    await context.close();
+  });
+});

@@ -84,7 +84,7 @@ test.describe('Apple Health on an iPhone', () => {
     await expect.poll(async () => (await queryAll(page, 'glucose')).map((g) => g.uploaded)).toEqual([1, 1]);
   });
 
-  test('refused read access: the alert, the source saved all the same; a dropped connection keeps the dialog open', async ({ browser, baseURL }) => {
+  test('refused read access: the alert, the source switched off and nothing saved; a dropped connection keeps the dialog open', async ({ browser, baseURL }) => {
     const { page, account } = await loggedIn(browser, baseURL!, { platform: 'ios', device: 'iphone' });
     await page.evaluate(() => (window as any).vanteloSimulation.healthStore.refuse(['blood_glucose']));
     await openPartners(page);
@@ -92,28 +92,71 @@ test.describe('Apple Health on an iPhone', () => {
     await toggle(page, 'settings-health-enable');
     await toggle(page, 'settings-health-glucoses');
 
-    await page.route('**/api/v1/user/profile', (route) => (route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.continue()));
+    const patches: string[] = [];
+    page.on('request', (request) => request.method() === 'PATCH' && patches.push(request.url()));
     await page.locator('ion-modal [data-test="settings-health-done"]').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('An error occurred');
     await expect(alert).toContainText('Something went wrong while requesting authorization from Health app. Please try again.');
-    await expect(page.locator('ion-toast')).toContainText('Could not connect to your cloud account. Please try again later.');
+    // Still open, the source already off and its kinds hidden; nothing was sent.
+    await expect(page.locator('ion-modal page-settings-health')).toBeVisible();
+    await expect(page.locator('ion-modal [data-test="settings-health-sync"]')).toHaveCount(0);
     await overlaysSettled(page);
     await alert.getByRole('button', { name: 'OK' }).click();
-    // Still open: OK has switched the source off and hidden the kinds.
-    await expect(page.locator('ion-modal [data-test="settings-health-sync"]')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(patches).toEqual([]);
     expect((await api(baseURL!, 'GET', 'user/profile', account.token)).app.health.enable).toBe(0);
 
-    await page.unroute('**/api/v1/user/profile');
+    // Granted now, but the connection drops: the toast, and the dialog stays open.
+    await page.evaluate(() => (window as any).vanteloSimulation.healthStore.refuse(['blood_glucose'], false));
+    await page.route('**/api/v1/user/profile', (route) => (route.request().method() === 'PATCH' ? route.abort('internetdisconnected') : route.continue()));
     await toggle(page, 'settings-health-enable');
     await page.locator('ion-modal [data-test="settings-health-done"]').click();
-    await expect(page.locator('ion-alert').last()).toContainText('Something went wrong while requesting authorization from Health app.');
+    await expect(page.locator('ion-toast')).toContainText('Could not connect to your cloud account. Please try again later.');
+    await expect(page.locator('ion-modal [data-test="settings-health-sync"]')).toBeVisible();
+
+    await page.unroute('**/api/v1/user/profile');
+    await page.locator('ion-modal [data-test="settings-health-done"]').click();
+    await expect(page.locator('ion-modal page-settings-health')).toHaveCount(0);
     await expect.poll(async () => (await api(baseURL!, 'GET', 'user/profile', account.token)).app.health).toEqual({ enable: 1, sync: { glucoses: 1, activities: 0, pressure: 0, weight: 0 } });
     await expect(page.locator('[data-test="partner-SettingsHealthPage"] [data-test="partner-badge"]')).toHaveText('On');
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 
 test.describe('Google Fit on Android', () => {
+  for (const [failure, version, arrange, title, message] of [
+    ['a refused request', '12', 'refuse', 'An error occurred', 'Access to Google Fit was not granted.'],
+    ['Fit not available', '10', 'unavailable', 'Connection error', 'Google Fit is not available on this phone.'],
+  ] as const) {
+    test(`${failure}: the alert, Fit switched off in the dialog and nothing saved`, async ({ browser, baseURL }) => {
+      const { page, account } = await loggedIn(browser, baseURL!, { platform: 'android', version });
+      await page.evaluate((arrange) => {
+        const store = (window as any).vanteloSimulation.healthStore;
+        if (arrange === 'refuse') store.refuse(['activity']);
+        else store.available = false;
+      }, arrange);
+      await openPartners(page);
+      await openRow(page, 'SettingsFitPage', 'page-settings-fit');
+      await toggle(page, 'settings-fit-enable');
+      await toggle(page, 'settings-fit-activities');
+      await page.locator('ion-modal [data-test="settings-fit-done"]').click();
+
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(title);
+      await expect(alert).toContainText(message);
+      await expect(page.locator('ion-modal page-settings-fit')).toBeVisible();
+      await expect(page.locator('ion-modal [data-test="settings-fit-sync"]')).toHaveCount(0);
+      await overlaysSettled(page);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect((await api(baseURL!, 'GET', 'user/profile', account.token)).app.fit.enable).toBe(0);
+      await page.locator('ion-modal [data-test="settings-fit-cancel"]').click();
+      await expect(page.locator('[data-test="partner-SettingsFitPage"] [data-test="partner-badge"]')).toHaveText('Off');
+    });
+  }
+
+
   test('activities arrive with source 3, without "still"', async ({ browser, baseURL }) => {
     const { page } = await loggedIn(browser, baseURL!, { platform: 'android', version: '12' });
     await openPartners(page);

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { vi } from 'vitest';
-import { deferred, sampleRow } from '../../providers/records/testing/record-test-kit';
+import { deferred, fillStorage, sampleRow } from '../../providers/records/testing/record-test-kit';
 import { createListHarness, LIST_NOW as NOW, settle, Stores, useListClock } from '../record-list/testing/list-page-harness';
 import { BloodGlucoseListPage, GlucoseEntryResult } from './blood-glucose-list.page';
 
@@ -195,5 +195,44 @@ describe('the medication synchronisation of the glucose list', () => {
     await settle();
     expect(h.stores.api.gets('glucoses')).toHaveLength(2);
     expect(medicationSync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the glucose list on a full storage', () => {
+  it('whose first download cannot be stored says so, on its toast and in place of the empty card, until one succeeds', async () => {
+    const h = await createListHarness(construct, {
+      prepare: async (s) => {
+        s.api.put('glucoses', sampleRow('glucose', { token: 'from-server', uploaded: undefined }));
+        fillStorage();
+      },
+    });
+    expect(h.toasts).toEqual(['STORAGE_FULL']);
+    expect(h.page.isEmpty).toBe(true);
+    expect(h.page.storageFull).toBe(true);
+
+    vi.mocked(Storage.prototype.setItem).mockRestore();
+    await h.page._handleSync();
+    await settle();
+    expect(h.page.storageFull).toBe(false);
+    expect(h.page.bloodGlucoses!.map((r) => r.token)).toEqual(['from-server']);
+  });
+
+  it('after a save that worked, a download that cannot be stored does not make the save look lost', async () => {
+    const h = await syncedList();
+    h.stores.api.clock = NOW;
+    h.stores.api.put('glucoses', sampleRow('glucose', { token: 'from-server', uploaded: undefined }));
+    // The storage fills between the upload and the download.
+    h.stores.api.failWhen = (call) => void (call.verb === 'GET' && fillStorage());
+    await h.page._saveAndSync(reading({ token: 'mine' }));
+    await settle();
+
+    expect(h.toasts).toEqual(['STORAGE_FULL_AFTER_SAVE']);
+    expect(h.page.bloodGlucoses!.map((r) => r.token)).toEqual(['mine']);
+    expect(h.stores.api.posts('glucoses/update')).toHaveLength(1);
+
+    // A pull afterwards that fails the same way is no save: the plain text.
+    h.toasts.length = 0;
+    await h.page._handleSync();
+    expect(h.toasts).toEqual(['STORAGE_FULL']);
   });
 });

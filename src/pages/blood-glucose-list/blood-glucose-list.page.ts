@@ -89,6 +89,7 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
       this._syncFailed(error);
       return;
     }
+    this.storageFull = false;
     this.medicationProvider
       .syncWithApi()
       .catch((error) => console.error('Medication synchronisation after glucose failed', errorMessage(error)));
@@ -113,7 +114,7 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
       return;
     }
     await this._presentSyncing();
-    await this.handleSync();
+    await this._syncAfterSave();
   }
 
   async _saveBloodGlucose(record: GlucoseRecord): Promise<void> {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { BrowserSqlite } from '../../platform/sqlite/browser-sqlite';
-import { sampleRow } from '../../providers/records/testing/record-test-kit';
+import { fillStorage, sampleRow } from '../../providers/records/testing/record-test-kit';
 import { createListHarness, describeListPage, LIST_NOW as NOW, settle, useListClock } from '../record-list/testing/list-page-harness';
 import { MedicationListPage } from './medication-list.page';
 
@@ -118,15 +118,6 @@ describe('failures', () => {
 });
 
 describe('a full local storage', () => {
-  /** Makes every later write of the database image fail as a browser at its quota does. */
-  function fillStorage(): void {
-    const setItem = Storage.prototype.setItem;
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
-      if (key === 'database') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return setItem.call(this, key, value);
-    });
-  }
-
   /** Tokens in the stored image, as the next start would read it. */
   async function storedTokens(): Promise<string[]> {
     const db = await new BrowserSqlite({ wasmBinary: WASM }).create({ name: 'vantelo.db', location: 'default' });

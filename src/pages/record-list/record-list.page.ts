@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { MAX_SOURCE_ID, SOURCES } from '../../app/app.constants';
 import { EventBus } from '../../platform/events/event-bus';
 import { AppPlatform } from '../../platform/platform/app-platform';
-import { failureText } from '../../platform/storage/storage-full';
+import { failureText, isStorageFull } from '../../platform/storage/storage-full';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthRecord, RECORD_STATUS } from '../../providers/records/health-record';
@@ -81,6 +81,10 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
   loader?: ProgressIndicator;
   resumeSubscription?: Subscription;
   readonly MAX_SOURCE_ID = MAX_SOURCE_ID;
+  /** The last synchronisation failed for a full storage: the server's records are not all here. */
+  storageFull = false;
+  /** A synchronisation that follows a save that worked is running. */
+  protected syncAfterSave = false;
 
   protected readonly navigationProvider = inject(NavigationProvider);
   protected readonly loadingCtrl = inject(LoadingController);
@@ -143,6 +147,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     await this._presentSyncing();
     try {
       await this.store.initialSyncWithApi();
+      this.storageFull = false;
       this._reloadItems();
     } catch (error) {
       console.error('Synchronisation failed', errorMessage(error));
@@ -158,6 +163,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
   async _handleSync(): Promise<void> {
     try {
       await this.store.syncWithApi();
+      this.storageFull = false;
       this._reloadItems();
     } catch (error) {
       console.error('Synchronisation failed', errorMessage(error));
@@ -215,7 +221,17 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     }
     await this._presentSyncing();
     this._markChanged(this.store);
-    await this._handleSync();
+    await this._syncAfterSave();
+  }
+
+  /** The synchronisation after a save that worked: its failure must not make the save look lost. */
+  protected async _syncAfterSave(): Promise<void> {
+    this.syncAfterSave = true;
+    try {
+      await this._handleSync();
+    } finally {
+      this.syncAfterSave = false;
+    }
   }
 
   deleteItem(row: T, slidingItem?: SlidingRow): Promise<void> {
@@ -296,7 +312,9 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
   }
 
   protected _syncFailed(error?: unknown): void {
-    this.helperProvider.showToast(failureText(error, 'SYNC_DATA_ERROR_GENERAL_FAIL'));
+    this.storageFull = isStorageFull(error);
+    if (this.storageFull && this.syncAfterSave) this.helperProvider.showToast('STORAGE_FULL_AFTER_SAVE');
+    else this.helperProvider.showToast(failureText(error, 'SYNC_DATA_ERROR_GENERAL_FAIL'));
   }
 
   protected _closeRow(slidingItem?: SlidingRow): void {

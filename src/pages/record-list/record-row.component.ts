@@ -35,15 +35,22 @@ export class RecordRowComponent {
   }
 }
 
-/** The card of an empty list: "<before> (add icon) <after>". */
+/**
+ * The card of an empty list: "<before> (add icon) <after>"; while the records of the cloud
+ * account could not be stored for a full storage, it says that instead.
+ */
 @Component({
   selector: 'record-list-empty',
   template: `
     <ion-card class="record-list-empty" [attr.data-test]="dataTest">
       <ion-card-content>
-        {{ before | translate }}
-        <ion-icon ios="add-circle-outline" md="add-circle" aria-hidden="true"></ion-icon>
-        {{ after | translate }}
+        @if (storageFull) {
+          {{ 'STORAGE_FULL_LIST_EMPTY' | translate }}
+        } @else {
+          {{ before | translate }}
+          <ion-icon ios="add-circle-outline" md="add-circle" aria-hidden="true"></ion-icon>
+          {{ after | translate }}
+        }
       </ion-card-content>
     </ion-card>
   `,
@@ -55,6 +62,7 @@ export class RecordListEmptyComponent {
   @Input() before = 'NO_DATA_IN_LIST_A';
   @Input() after = 'NO_DATA_IN_LIST_B';
   @Input() dataTest = 'record-list-empty';
+  @Input() storageFull = false;
 }
 
 /**

@@ -49,9 +49,13 @@ export class SettingsFitPage {
     this.viewCtrl.dismiss();
   }
 
+  /** With Fit on, asks for read access first: a failure it reports switches Fit off and stores nothing. */
   async saveFitOptions(): Promise<void> {
     const v = this.form.value;
-    if (v.enable) this.googleFitProvider.fitPermission(v.activities ? ['activity', 'distance'] : []);
+    if (v.enable && !(await this.googleFitProvider.fitPermission(v.activities ? ['activity', 'distance'] : []))) {
+      this.form.controls['enable'].setValue(false);
+      return;
+    }
     const fit: GoogleFitSettings = { enable: asSwitch(v.enable), sync: { activities: asSwitch(v.activities) } };
     const saved = await savePartnerEntry(this.userProvider, this.helperProvider, 'fit', fit, (f) => this.userProvider.updateLocalGoogleFit(f));
     if (saved) await this.viewCtrl.dismiss();

@@ -34,7 +34,7 @@ function setUp<T>(page: 'health' | 'fit', platform: 'ios' | 'android' = page ===
   const helper = { showToast: vi.fn() };
   const alerts: any[] = [];
   const alertCtrl = { create: vi.fn(async (opts: any) => ({ present: async () => void alerts.push(opts) })) };
-  const fitPermission = vi.fn(async () => undefined);
+  const fitPermission = vi.fn(async (_types: string[]) => true);
   TestBed.configureTestingModule({
     imports: [SettingsHealthPageModule, SettingsFitPageModule, IonicModule.forRoot()],
     providers: [
@@ -112,22 +112,35 @@ describe('SettingsHealthPage', () => {
   it.each([
     ['read access is refused', (s: SimulatedHealthStore) => s.refuse(['blood_glucose']), 'AN_ERROR_OCCURED', 'APPLE_HEALTH_AUTHORIZATION_ERROR'],
     ['Health is not available', (s: SimulatedHealthStore) => (s.available = false), 'CONNECTION_ERROR', 'APPLE_HEALTH_IS_NOT_AVAILABLE'],
-  ])('when %s: saves all the same, and the alert\'s OK switches enable off', async (_name, arrange, header, message) => {
-    const { store, user, alerts, set, save, page, fixture, el } = setUp('health');
+    ['the request fails', (s: SimulatedHealthStore) => (s.authorizationError = new Error('bridge')), 'AN_ERROR_OCCURED', 'APPLE_HEALTH_AUTHORIZATION_ERROR'],
+  ])('when %s: switches enable off, stores nothing, stays open and shows the alert', async (_name, arrange, header, message) => {
+    const { store, user, nav, alerts, set, save, page, fixture, el } = setUp('health');
     arrange(store);
-    let finishPatch!: () => void;
-    user.updateApiProfile.mockImplementationOnce(() => new Promise<unknown>((resolve) => (finishPatch = () => resolve(undefined))));
+    set({ enable: true });
+    await save();
+    await settle();
+    fixture.detectChanges();
+    expect(alerts).toEqual([expect.objectContaining({ header, message, backdropDismiss: false, buttons: ['OK'] })]);
+    expect(page.form.value.enable).toBe(false);
+    expect(el.querySelector('[data-test="settings-health-sync"]')).toBeNull();
+    expect(user.updateApiProfile).not.toHaveBeenCalled();
+    expect(user.profile.app.health.enable).toBe(0);
+    expect(nav.dismiss).not.toHaveBeenCalled();
+    // Saving the switched-off state then works as usual.
+    await save();
+    expect(user.profile.app.health.enable).toBe(0);
+    expect(nav.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the settings only once Health answered the request', async () => {
+    const { store, user, set, save } = setUp('health');
+    let answer!: () => void;
+    vi.spyOn(store, 'requestAuthorization').mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve('authorized'))));
     set({ enable: true });
     const saving = save();
     await settle();
-    expect(alerts).toEqual([expect.objectContaining({ header, message, backdropDismiss: false })]);
-
-    // The dialog is still open while the save runs: OK switches the source off there.
-    alerts[0].buttons[0].handler();
-    fixture.detectChanges();
-    expect(page.form.value.enable).toBe(false);
-    expect(el.querySelector('[data-test="settings-health-sync"]')).toBeNull();
-    finishPatch();
+    expect(user.updateApiProfile).not.toHaveBeenCalled();
+    answer();
     await saving;
     expect(user.profile.app.health.enable).toBe(1);
   });
@@ -157,9 +170,45 @@ describe('SettingsFitPage', () => {
     expect(log).toEqual([`patch ${JSON.stringify({ app: { fit: stored } })}`, 'local', 'dismiss']);
   });
 
+  it('waits for the answer; a failure Fit reported switches enable off, stores nothing and stays open', async () => {
+    const { fitPermission, user, nav, set, save, page } = setUp('fit');
+    let answer!: (granted: boolean) => void;
+    fitPermission.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    set({ enable: true });
+    const saving = save();
+    await settle();
+    expect(user.updateApiProfile).not.toHaveBeenCalled();
+    answer(false);
+    await saving;
+    expect(page.form.value.enable).toBe(false);
+    expect(user.updateApiProfile).not.toHaveBeenCalled();
+    expect(user.profile.app.fit.enable).toBe(0);
+    expect(nav.dismiss).not.toHaveBeenCalled();
+  });
+
   it('shows the untranslated name as title and a close icon on Android', () => {
     const { el } = setUp('fit');
     expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Fit');
     expect(el.querySelector('[data-test="settings-fit-cancel"] ion-icon')).not.toBeNull();
+  });
+});
+
+describe('SettingsHealthPage against a store that does not answer', () => {
+  it('saves once the 20 s limit of an unanswered availability test has passed', async () => {
+    const { store, user, nav, set, save } = setUp('health');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.unanswered.add('isAvailable');
+    set({ enable: true });
+    // The 20-second limit passes at once; every other timer keeps its time.
+    const setTimeoutOf = globalThis.setTimeout;
+    const limits: number[] = [];
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      if (ms === 20_000) limits.push(ms);
+      return setTimeoutOf(run, ms === 20_000 ? 0 : ms);
+    }) as typeof setTimeout);
+    await save();
+    expect(limits).toEqual([20_000]);
+    expect(user.profile.app.health.enable).toBe(1);
+    expect(nav.dismiss).toHaveBeenCalled();
   });
 });

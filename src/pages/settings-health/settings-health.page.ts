@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { HEALTH_STORE, HealthStore } from '../../platform/health-store/health-store';
 import { AppPlatform } from '../../platform/platform/app-platform';
-import { isOn } from '../../providers/health-import/import-support';
+import { isOn, withinTimeLimit } from '../../providers/health-import/import-support';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { HealthStoreSettings, UserProvider } from '../../providers/user/user';
@@ -50,6 +50,7 @@ export class SettingsHealthPage {
     this.viewCtrl.dismiss();
   }
 
+  /** With Health on, asks for read access first: a failure it reports stores nothing. */
   async saveHealthOptions(): Promise<void> {
     const v = this.form.value;
     if (v.enable) {
@@ -59,7 +60,7 @@ export class SettingsHealthPage {
         [v.pressure, 'blood_pressure'],
         [v.weight, 'weight'],
       ];
-      this._healthPermission(kinds.filter(([on]) => on).map(([, type]) => type));
+      if (!(await this._healthPermission(kinds.filter(([on]) => on).map(([, type]) => type)))) return;
     }
     const health: HealthStoreSettings = {
       enable: asSwitch(v.enable),
@@ -69,23 +70,26 @@ export class SettingsHealthPage {
     if (saved) await this.viewCtrl.dismiss();
   }
 
-  /** Asks the health store for read access beside the save; a refusal or a missing store switches `enable` off at "OK". */
-  async _healthPermission(dataTypes: string[]): Promise<void> {
+  /**
+   * Asks the health store for read access. A missing store or a failed request switches `enable`
+   * off, shows its alert and answers false; Health never tells a refusal of read access, so a
+   * request that succeeded, and an availability test that failed or did not answer in time,
+   * answer true.
+   */
+  async _healthPermission(dataTypes: string[]): Promise<boolean> {
     let available: boolean;
     try {
-      available = await this.healthStore.isAvailable();
+      available = await withinTimeLimit(this.healthStore.isAvailable(), 'The Health availability test');
     } catch (error) {
       console.error('The Health availability test failed', error);
-      return;
+      return true;
     }
-    if (!available) {
-      this.alert('CONNECTION_ERROR', 'APPLE_HEALTH_IS_NOT_AVAILABLE');
-      return;
-    }
+    if (!available) return this.refused('CONNECTION_ERROR', 'APPLE_HEALTH_IS_NOT_AVAILABLE');
     try {
       await this.healthStore.requestAuthorization(dataTypes);
+      return true;
     } catch {
-      this.alert('AN_ERROR_OCCURED', 'APPLE_HEALTH_AUTHORIZATION_ERROR');
+      return this.refused('AN_ERROR_OCCURED', 'APPLE_HEALTH_AUTHORIZATION_ERROR');
     }
   }
 
@@ -93,13 +97,18 @@ export class SettingsHealthPage {
     this.formSubscription.unsubscribe();
   }
 
-  private async alert(title: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translateService.instant(title),
-      message: this.translateService.instant(message),
-      backdropDismiss: false,
-      buttons: [{ text: this.translateService.instant('OK'), handler: () => this.zone.run(() => this.form.controls['enable'].setValue(false)) }],
-    });
-    await alert.present();
+  /** Health reported a failure: the source goes off on the page and the alert tells why. */
+  private refused(title: string, message: string): false {
+    this.zone.run(() => this.form.controls['enable'].setValue(false));
+    this.alertCtrl
+      .create({
+        header: this.translateService.instant(title),
+        message: this.translateService.instant(message),
+        backdropDismiss: false,
+        buttons: [this.translateService.instant('OK')],
+      })
+      .then((alert) => alert.present())
+      .catch((error) => console.error('The Health alert could not be shown', error));
+    return false;
   }
 }

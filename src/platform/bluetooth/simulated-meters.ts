@@ -64,6 +64,8 @@ export interface GlucoseMeterOptions {
   strict?: boolean;
   needsBond?: boolean;
   faults?: GlucoseMeterFaults;
+  /** Time between two records of a transfer (a slow meter); without it each comes in the next task. */
+  recordIntervalMs?: number;
 }
 
 const hex = (text: string) => Uint8Array.from((text.match(/[0-9a-f]{2}/gi) ?? []).map((h) => parseInt(h, 16)));
@@ -132,6 +134,7 @@ export class SimulatedGlucoseMeter implements GattPeer {
   records: SimulatedGlucoseRecord[];
   strict: boolean;
   faults: GlucoseMeterFaults;
+  recordIntervalMs?: number;
   /** Records sent in the whole life of the meter. */
   sent = 0;
   private link?: PeerLink;
@@ -145,6 +148,7 @@ export class SimulatedGlucoseMeter implements GattPeer {
     this.strict = !!options.strict;
     this.needsBond = options.needsBond ?? (options.variant === 'guide' || options.variant === 'instant' || options.variant === 'beurer');
     this.faults = options.faults ?? {};
+    this.recordIntervalMs = options.recordIntervalMs;
   }
 
   private get characteristics(): string[] {
@@ -218,7 +222,7 @@ export class SimulatedGlucoseMeter implements GattPeer {
     this.aborted = false;
     const chosen = this.records.map((r, i) => ({ r, seq: this.sequenceOf(i) })).filter((x) => x.seq >= fromSequence);
     for (const { r, seq } of chosen) {
-      await nextTask();
+      await (this.recordIntervalMs ? new Promise((resolve) => setTimeout(resolve, this.recordIntervalMs)) : nextTask());
       if (!link?.open || this.aborted) return;
       if (this.faults.silentAfter !== undefined && this.sentThisLink >= this.faults.silentAfter) return;
       if (this.faults.dropAfter !== undefined && this.sentThisLink >= this.faults.dropAfter) {

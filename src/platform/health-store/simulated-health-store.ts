@@ -1,6 +1,9 @@
 import type { HealthQuery, HealthSample, HealthStore } from './health-store';
 import { registerSimulation } from '../simulation';
 
+/** The promise of a call that is never answered. */
+const NEVER = new Promise<never>(() => undefined);
+
 /** A sample as tests hand it over: instants as Date, ISO text or milliseconds. */
 export interface SimulatedSample extends Omit<HealthSample, 'startDate' | 'endDate'> {
   startDate: Date | string | number;
@@ -26,6 +29,8 @@ export class SimulatedHealthStore implements HealthStore {
   authorizationError: unknown = null;
   /** When set, every query rejects with it. */
   queryError: unknown = null;
+  /** Calls of these methods never settle (a platform that does not answer). */
+  readonly unanswered = new Set<'isAvailable' | 'requestAuthorization' | 'query'>();
   readonly authorizationRequests: string[][] = [];
   readonly calls: HealthStoreCall[] = [];
   private readonly samples = new Map<string, SimulatedSample[]>();
@@ -54,12 +59,14 @@ export class SimulatedHealthStore implements HealthStore {
     this.availabilityError = this.authorizationError = this.queryError = null;
     this.samples.clear();
     this.refused.clear();
+    this.unanswered.clear();
     this.authorizationRequests.length = 0;
     this.calls.length = 0;
   }
 
   isAvailable(): Promise<boolean> {
     this.calls.push({ method: 'isAvailable' });
+    if (this.unanswered.has('isAvailable')) return NEVER;
     if (this.availabilityError !== null) return Promise.reject(this.availabilityError);
     return Promise.resolve(this.available);
   }
@@ -67,6 +74,7 @@ export class SimulatedHealthStore implements HealthStore {
   requestAuthorization(read: string[]): Promise<unknown> {
     this.authorizationRequests.push([...read]);
     this.calls.push({ method: 'requestAuthorization', read: [...read] });
+    if (this.unanswered.has('requestAuthorization')) return NEVER;
     if (this.authorizationError !== null) return Promise.reject(this.authorizationError);
     const refused = read.filter((type) => this.refused.has(type));
     if (refused.length > 0) return Promise.reject(new Error(`Read access refused: ${refused.join(', ')}`));
@@ -86,6 +94,7 @@ export class SimulatedHealthStore implements HealthStore {
         ...(query.includeCalsAndDistance !== undefined ? { includeCalsAndDistance: query.includeCalsAndDistance } : {}),
       },
     });
+    if (this.unanswered.has('query')) return NEVER;
     if (this.queryError !== null) return Promise.reject(this.queryError);
     if (this.refused.has(query.dataType)) return Promise.reject(new Error(`Read access refused: ${query.dataType}`));
     const found = (this.samples.get(query.dataType) ?? [])

@@ -97,6 +97,32 @@ describe.each(READERS)('Apple Health %s reader', (_name, kind, dataType, read, s
   });
 });
 
+describe.each(READERS)('Apple Health %s reader against a store that does not answer', (_name, _kind, dataType, read, sample) => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }));
+
+  it('takes a query unanswered after 20 s as failed: a toast and no records', async () => {
+    const readers = setUp();
+    readers.store.setSamples(dataType, [sample]);
+    readers.store.unanswered.add('query');
+    const result = read(readers);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(readers.helper.showToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual([]);
+    expect(readers.helper.showToast).toHaveBeenCalledExactlyOnceWith('APPLE_HEALTH_HAS_NO_ACCESS');
+  });
+
+  it('rejects when the availability test is unanswered after 20 s', async () => {
+    const readers = setUp();
+    readers.store.unanswered.add('isAvailable');
+    const result = read(readers);
+    const outcome = expect(result).rejects.toThrow('did not answer within 20 s');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await outcome;
+    expect(readers.store.calls).toEqual([{ method: 'isAvailable' }]);
+  });
+});
+
 describe('Apple Health glucose', () => {
   const at = (iso: string, glucose = 5.5, meal?: string | null): SimulatedSample => ({ startDate: iso, endDate: iso, value: { glucose, meal } });
 

@@ -105,7 +105,10 @@ export abstract class BluetoothMeterDriver {
     this.syncDataFromDevice(id);
   }
 
-  /** Takes the driver out of idle and shows the overlay; false when a transfer runs. */
+  /**
+   * Takes the driver out of idle and shows the overlay; undefined when a transfer runs, or when
+   * this one ended (the link dropped) while the overlay was coming up.
+   */
   protected async beginTransfer(id: string, characteristics: string[]): Promise<MeterTransfer | undefined> {
     if (!this.idle) return undefined;
     this.idle = false;
@@ -123,14 +126,22 @@ export abstract class BluetoothMeterDriver {
     };
     this.transfer = transfer;
     this.totalRecords = 0;
-    transfer.overlay = await this.glucometerImport.presentOverlay();
+    try {
+      transfer.overlay = await this.glucometerImport.presentOverlay();
+    } catch (error) {
+      // The overlay only shows the progress: the transfer goes on without it.
+      console.error(`${this.title}: the transfer overlay could not be shown`, error);
+    }
     this.syncLoader = transfer.overlay;
-    if (transfer.ended) this.glucometerImport.dismissOverlay(transfer.overlay);
-    return transfer;
+    if (!transfer.ended) return transfer;
+    this.glucometerImport.dismissOverlay(transfer.overlay);
+    return undefined;
   }
 
   /** Subscribes to a characteristic; an error of the stream ends the transfer cut short. */
   protected listen(transfer: MeterTransfer, characteristic: string, label: string, handle: (bytes: Uint8Array) => void): void {
+    // A transfer that ended (during a pause of its set-up) subscribes to nothing more.
+    if (transfer.ended) return;
     const stream: Observable<ArrayBuffer> = this.bluetoothProvider.startNotification(transfer.id, this.service, characteristic);
     const subscription = stream.subscribe({
       next: (value) =>
@@ -195,7 +206,7 @@ export abstract class BluetoothMeterDriver {
     }
     for (const subscription of transfer.subscriptions) subscription.unsubscribe();
     if (complete) this.glucometerImport.reportUnreadable(transfer.unreadable);
-    else this.glucometerImport.reportIncomplete(transfer.unreadable);
+    else this.glucometerImport.reportIncomplete(transfer.unreadable, transfer.run.newRecords);
     transfer.resolveDone();
   }
 

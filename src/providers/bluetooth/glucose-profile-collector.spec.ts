@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import { SimulatedGlucoseMeter, SimulatedGlucoseRecord } from '../../platform/bluetooth/simulated-meters';
 import { BluetoothMeterDriver } from './bluetooth-meter-driver';
 import { MeterKit, createMeterKit, local, until } from './testing/meter-test-kit';
@@ -11,6 +12,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+// 2024-03-13 10:30:00
+const T = 'E8 07 03 0D 0A 1E 00';
 
 const FOUR: SimulatedGlucoseRecord[] = [
   { time: '2024-03-13T07:00:00', mgdl: 95, meal: 1 },
@@ -109,6 +113,23 @@ describe('a Contour Next One transfer', () => {
     expect(kit.toasts).toEqual(['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']);
   });
 
+  // Records without a value stay in the meter and come back with every transfer: no word about them.
+  it.each([
+    ['no concentration', `01 02 00 ${T} 00 00`, []],
+    ['NaN', `02 02 00 ${T} FF 07 11`, []],
+    ['NRes', `02 02 00 ${T} 00 08 11`, []],
+    ['+infinity', `02 02 00 ${T} FE 07 11`, []],
+    ['-infinity', `02 02 00 ${T} 02 08 11`, []],
+    ['the reserved value', `02 02 00 ${T} 01 08 11`, ['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']],
+    ['an invalid date', `02 02 00 E8 07 02 1E 0A 1E 00 65 B0 11`, ['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']],
+    ['too few bytes', `02 02 00 ${T} 65 B0`, ['GLUCOMETER_RECORDS_UNREADABLE {"count":1}']],
+  ])('a record with %s between two readings', async (_, raw, toasts) => {
+    meter('contour', [FOUR[0], { time: '', raw }, FOUR[3]]);
+    await transfer(kit.drivers.contourNextOne);
+    expect((await kit.rows()).map((r) => r.level)).toEqual([95, 120]);
+    expect(kit.toasts).toEqual(toasts);
+  });
+
   it('a silent meter gets Abort and the transfer ends incomplete', async () => {
     meter('contour', FOUR, { faults: { silentAfter: 1 } });
     const driver = kit.drivers.contourNextOne;
@@ -120,13 +141,41 @@ describe('a Contour Next One transfer', () => {
     expect(driver.idle).toBe(true);
   });
 
+  it('a transfer longer than the silence limit goes on while records keep coming', async () => {
+    const records = Array.from({ length: 10 }, (_, i) => ({ time: `2024-03-13T0${i}:00:00`, mgdl: 100 + i }));
+    meter('contour', records, { recordIntervalMs: 20 });
+    const driver = kit.drivers.contourNextOne;
+    driver.silenceMs = 80;
+    const started = Date.now();
+    await transfer(driver);
+    expect(Date.now() - started).toBeGreaterThan(2 * driver.silenceMs);
+    expect(await kit.rows()).toHaveLength(10);
+    expect(kit.central.writesTo('AA:01')).toEqual(['04 01', '01 01']);
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it('ends idle, without its overlay, when the overlay cannot be shown', async () => {
+    meter('contour', FOUR);
+    const driver = kit.drivers.contourNextOne;
+    vi.spyOn(kit.importer, 'presentOverlay').mockRejectedValueOnce(new Error('overlay failed'));
+    driver.connectWithDevice();
+    await until(() => kit.central.writesTo('AA:01').length === 2);
+    await until(() => driver.idle, 1000);
+    expect(await kit.rows()).toHaveLength(4);
+    // The next connection transfers again.
+    kit.central.sleep('AA:01');
+    kit.central.wake('AA:01');
+    await transfer(driver);
+    expect(kit.central.writesTo('AA:01')).toEqual(['04 01', '01 01', '04 01', '01 01']);
+  });
+
   it.each([
     ['an error to Report Stored Records', { 1: 8 }],
     ['an error to the count request', { 4: 2 }],
   ])('%s ends the transfer as incomplete', async (_, errorCode) => {
     meter('contour', FOUR, { faults: { errorCode } });
     await transfer(kit.drivers.contourNextOne);
-    expect(kit.toasts).toEqual(['GLUCOMETER_TRANSFER_INCOMPLETE']);
+    expect(kit.toasts).toEqual(['GLUCOMETER_TRANSFER_INCOMPLETE_NONE_SAVED']);
     expect(await kit.rows()).toEqual([]);
     expect(kit.drivers.contourNextOne.idle).toBe(true);
   });
@@ -134,7 +183,7 @@ describe('a Contour Next One transfer', () => {
   it('a failed subscription ends the transfer as incomplete', async () => {
     meter('contour', FOUR, { faults: { failSubscription: '2a34' } });
     await transfer(kit.drivers.contourNextOne);
-    expect(kit.toasts).toEqual(['GLUCOMETER_TRANSFER_INCOMPLETE']);
+    expect(kit.toasts).toEqual(['GLUCOMETER_TRANSFER_INCOMPLETE_NONE_SAVED']);
     expect(kit.drivers.contourNextOne.idle).toBe(true);
   });
 
@@ -175,6 +224,38 @@ describe('the other models', () => {
     driver.alertForNewRecords();
     await new Promise((r) => setTimeout(r, 5));
     expect(kit.alerts).toHaveLength(1);
+  });
+
+  it('Accu-Chek Guide: a link dropped in the first pause ends the transfer with nothing left subscribed', async () => {
+    kit.pair('accu_chek_guide', 'AA:01');
+    meter('guide', FOUR);
+    const driver = kit.drivers.guide;
+    let endPause!: () => void;
+    driver.timeout = () => new Promise((resolve) => (endPause = resolve));
+    const subscribed: string[] = [];
+    let open = 0;
+    const startNotification = kit.bluetooth.startNotification.bind(kit.bluetooth);
+    vi.spyOn(kit.bluetooth, 'startNotification').mockImplementation((id, service, characteristic) => {
+      subscribed.push(characteristic);
+      return new Observable<ArrayBuffer>((observer) => {
+        open++;
+        const inner = startNotification(id, service, characteristic).subscribe(observer);
+        return () => {
+          open--;
+          inner.unsubscribe();
+        };
+      });
+    });
+    driver.connectWithDevice();
+    await until(() => subscribed.length === 1 && !!endPause);
+    kit.central.sleep('AA:01');
+    await until(() => driver.idle);
+    endPause();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(subscribed).toEqual(['2a18']);
+    expect(open).toBe(0);
+    expect(driver.idle).toBe(true);
+    expect(kit.overlays.map((o) => o.dismissed)).toEqual([true]);
   });
 
   it('Accu-Chek Guide: a refused bond starts no transfer', async () => {

@@ -48,13 +48,15 @@ export abstract class GlucoseProfileCollector extends BluetoothMeterDriver {
     this.currentRecordIndex = 0;
     const transfer = await this.beginTransfer(id, characteristics);
     if (!transfer) return;
+    // The link may drop during a pause: every step after one looks whether the transfer ended.
     this._waitFor2A18(transfer);
     if (this.model.pauseMs) await this.timeout(this.model.pauseMs);
+    if (transfer.ended) return;
     if (this.model.withContext) {
       this._waitFor2A34(transfer);
       if (this.model.pauseMs) await this.timeout(this.model.pauseMs);
+      if (transfer.ended) return;
     }
-    if (transfer.ended) return;
     this._waitFor2A52(transfer);
     if (this.model.pauseMs) await this.timeout(this.model.pauseMs);
     if (transfer.ended) return;

@@ -35,17 +35,29 @@ export interface StoredMeterRecord {
   created_at: number;
 }
 
-export type MeasurementFault = 'too-short' | 'invalid-date' | 'no-concentration' | 'invalid-value' | 'control-solution' | 'beyond-range';
+export type MeasurementFault =
+  | 'too-short'
+  | 'invalid-date'
+  | 'no-concentration'
+  | 'no-value'
+  | 'invalid-value'
+  | 'control-solution'
+  | 'beyond-range';
 
 export type MeasurementResult = { ok: true; record: StoredMeterRecord } | { ok: false; fault: MeasurementFault; sequence_number?: number };
 
-/** Faults that make a record unreadable (the others are readings that are no glucose value). */
+/** Records that hold no glucose value and stay in the meter: skipped without a word. */
+const SILENT_FAULTS: ReadonlySet<MeasurementFault> = new Set(['no-concentration', 'no-value', 'control-solution', 'beyond-range']);
+
+/** Faults that make a record unreadable: it could not be parsed. */
 export function isUnreadable(fault: MeasurementFault): boolean {
-  return fault !== 'control-solution' && fault !== 'beyond-range';
+  return !SILENT_FAULTS.has(fault);
 }
 
 const FLAG = { TIME_OFFSET: 0x01, CONCENTRATION: 0x02, MOL_PER_L: 0x04, STATUS: 0x08 } as const;
-const SFLOAT_SPECIALS = new Set([0x07ff, 0x0800, 0x0801, 0x07fe, 0x0802]);
+/** NaN, NRes, +infinity and -infinity: a record that carries no value. */
+const SFLOAT_NO_VALUE = new Set([0x07ff, 0x0800, 0x07fe, 0x0802]);
+const SFLOAT_RESERVED = 0x0801;
 const CONTROL_SOLUTION_TYPE = 10;
 const CONTROL_SOLUTION_LOCATION = 4;
 const STATUS_BELOW_RANGE = 1 << 5;
@@ -76,7 +88,7 @@ function scaled(mantissa: number, k: number): number {
  */
 export function sfloatToMgdl(unit: number, low: number, high: number): number | null {
   const raw = (low & 0xff) | ((high & 0xff) << 8);
-  if (SFLOAT_SPECIALS.has(raw)) return null;
+  if (SFLOAT_NO_VALUE.has(raw) || raw === SFLOAT_RESERVED) return null;
   const mantissa = ((raw & 0x0fff) << 20) >> 20;
   const exponent = (raw << 16) >> 28;
   if (unit) return Math.round(scaled(mantissa, exponent + 3) * MGDL_PER_MMOL);
@@ -115,11 +127,13 @@ export function parseMeasurement(value: ArrayBuffer | ArrayLike<number>, shortOf
   const offsetMinutes = hasOffset ? s16(b, at) : 0;
   if (hasOffset) at += 2;
   if (!(flags & FLAG.CONCENTRATION)) return { ok: false, fault: 'no-concentration', sequence_number };
-  const level = sfloatToMgdl(flags & FLAG.MOL_PER_L ? 1 : 0, b[at], b[at + 1]);
+  const raw = b[at] | (b[at + 1] << 8);
+  if (SFLOAT_NO_VALUE.has(raw)) return { ok: false, fault: 'no-value', sequence_number };
+  if (raw === SFLOAT_RESERVED) return { ok: false, fault: 'invalid-value', sequence_number };
+  const level = sfloatToMgdl(flags & FLAG.MOL_PER_L ? 1 : 0, b[at], b[at + 1])!;
   const type = b[at + 2] & 0x0f;
   const location = b[at + 2] >> 4;
   at += 3;
-  if (level === null) return { ok: false, fault: 'invalid-value', sequence_number };
   if (type === CONTROL_SOLUTION_TYPE || location === CONTROL_SOLUTION_LOCATION) return { ok: false, fault: 'control-solution', sequence_number };
   if (flags & FLAG.STATUS && u16(b, at) & (STATUS_BELOW_RANGE | STATUS_ABOVE_RANGE)) {
     return { ok: false, fault: 'beyond-range', sequence_number };

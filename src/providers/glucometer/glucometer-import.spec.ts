@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { EventBus } from '../../platform/events/event-bus';
-import { createHelper, createStores, createTestDatabase, sampleRow, TestDatabase } from '../records/testing/record-test-kit';
+import { createHelper, createStores, createTestDatabase, fillStorage, sampleRow, TestDatabase } from '../records/testing/record-test-kit';
 import { GlucoseRecord } from '../records/health-record';
 import { GlucometerImportProvider, MeterStoreError, progressPercent } from './glucometer-import';
 
@@ -103,6 +103,14 @@ describe('store', () => {
     expect(await stores.storage.get('sync_blood_glucose')).toEqual({ time: 1_700_000_000, available: true });
   });
 
+  it('a store before the synchronisation state was read keeps the stored time', async () => {
+    // As after a start where the meter is read before any page loaded the state.
+    stores.glucose.sync = undefined;
+    expect(await importer.startRun().store(reading(120, 1_710_000_000))).toBe('stored');
+    expect(stores.glucose.sync).toEqual({ time: 1_700_000_000, available: true });
+    expect(await stores.storage.get('sync_blood_glucose')).toEqual({ time: 1_700_000_000, available: true });
+  });
+
   it('a failed store shows the toast, rejects and leaves the count alone', async () => {
     db.failWhen = (statement) => statement.startsWith('REPLACE INTO glucose');
     const run = importer.startRun();
@@ -110,6 +118,13 @@ describe('store', () => {
     expect(toasts).toEqual(['DB_ERROR_FAIL_TO_SAVE_NEW_RECORD']);
     expect(run.newRecords).toBe(0);
     expect(stores.glucose.sync!.available).toBe(false);
+  });
+
+  it('a store refused by a full storage says so', async () => {
+    fillStorage();
+    await expect(importer.startRun().store(reading(120, 1_710_000_000))).rejects.toBeInstanceOf(MeterStoreError);
+    expect(toasts).toEqual(['STORAGE_FULL']);
+    expect(await levels()).toEqual([]);
   });
 
   it('a failed duplicate test rejects without a toast', async () => {
@@ -209,9 +224,14 @@ describe('alertForNewRecords', () => {
 });
 
 describe('reportIncomplete', () => {
-  it('one toast, naming the unreadable records when there were any', () => {
-    importer.reportIncomplete();
-    importer.reportIncomplete(2);
-    expect(toasts).toEqual(['GLUCOMETER_TRANSFER_INCOMPLETE', 'GLUCOMETER_TRANSFER_INCOMPLETE GLUCOMETER_RECORDS_UNREADABLE {"count":2}']);
+  it('one toast, telling whether anything was saved and naming the unreadable records when there were any', () => {
+    importer.reportIncomplete(0, 3);
+    importer.reportIncomplete(2, 1);
+    importer.reportIncomplete(0, 0);
+    expect(toasts).toEqual([
+      'GLUCOMETER_TRANSFER_INCOMPLETE',
+      'GLUCOMETER_TRANSFER_INCOMPLETE GLUCOMETER_RECORDS_UNREADABLE {"count":2}',
+      'GLUCOMETER_TRANSFER_INCOMPLETE_NONE_SAVED',
+    ]);
   });
 });

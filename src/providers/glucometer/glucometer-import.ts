@@ -12,6 +12,7 @@ import { Injectable, NgZone } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EventBus } from '../../platform/events/event-bus';
+import { failureText } from '../../platform/storage/storage-full';
 import { BloodGlucoseProvider } from '../blood-glucose/blood-glucose';
 import { HelperProvider } from '../helper/helper';
 import { GlucoseRecord, RECORD_STATUS } from '../records/health-record';
@@ -164,19 +165,20 @@ export class GlucometerImportProvider {
     try {
       await this.bloodGlucoseProvider.record(record);
     } catch (error) {
-      this.helperProvider.showToast('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+      this.helperProvider.showToast(failureText(error, 'DB_ERROR_FAIL_TO_SAVE_NEW_RECORD'));
       throw new MeterStoreError(error);
     }
     await this.markGlucoseChanged();
     return true;
   }
 
-  /** Makes the glucose kind due for synchronisation, keeping its stored time. */
+  /** Makes the glucose kind due for synchronisation, keeping its stored time (read first when not yet loaded). */
   async markGlucoseChanged(): Promise<void> {
     const store = this.bloodGlucoseProvider;
-    // Already due: storing the same state again changes nothing.
-    if (store.sync?.available === true) return;
     try {
+      if (!store.sync) await store.prepareSyncData();
+      // Already due: storing the same state again changes nothing.
+      if (store.sync?.available === true) return;
       await store.setSyncData(store.sync?.time ?? 0, true);
     } catch (error) {
       console.error('Glucose sync state could not be stored', error);
@@ -239,9 +241,12 @@ export class GlucometerImportProvider {
     return alert;
   }
 
-  /** The end of a transfer cut short, with the number of unreadable records when there were any. */
-  reportIncomplete(unreadable = 0): void {
-    const parts = [this.translate.instant('GLUCOMETER_TRANSFER_INCOMPLETE')];
+  /**
+   * The end of a transfer cut short, telling whether it saved new readings, with the number of
+   * unreadable records when there were any.
+   */
+  reportIncomplete(unreadable = 0, saved = 1): void {
+    const parts = [this.translate.instant(saved > 0 ? 'GLUCOMETER_TRANSFER_INCOMPLETE' : 'GLUCOMETER_TRANSFER_INCOMPLETE_NONE_SAVED')];
     if (unreadable > 0) parts.push(this.unreadableText(unreadable));
     this.helperProvider.showToast(parts.join(' '));
   }

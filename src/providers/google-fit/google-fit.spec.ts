@@ -47,6 +47,39 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('GoogleFitProvider.getActivities against a store that does not answer', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] }));
+
+  it('goes on to the query without an alert when the authorisation is unanswered after 20 s', async () => {
+    const { reader, store, alerts } = setUp();
+    store.setSamples('activity', [segment('walking', 30)]);
+    store.unanswered.add('requestAuthorization');
+    const result = reader.getActivities();
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(store.calls.map((c) => c.method)).toEqual(['requestAuthorization']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject([{ type_id: 2, duration: 30 }]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('answers no records when the query is unanswered after 20 s', async () => {
+    const { reader, store, helper } = setUp();
+    store.unanswered.add('query');
+    const result = reader.getActivities();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await result).toEqual([]);
+    expect(helper.showToast).not.toHaveBeenCalled();
+  });
+
+  it('rejects when the availability test is unanswered after 20 s', async () => {
+    const { reader, store } = setUp({ version: '10' });
+    store.unanswered.add('isAvailable');
+    const outcome = expect(reader.getActivities()).rejects.toThrow('did not answer within 20 s');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await outcome;
+  });
+});
+
 describe('GoogleFitProvider.getActivities', () => {
   it.each([
     ['on iOS', { platform: 'ios' }],
@@ -128,13 +161,26 @@ describe('GoogleFitProvider.getActivities', () => {
 });
 
 describe('GoogleFitProvider.fitPermission', () => {
-  it('shows the connection alert when Fit is not available, and resolves', async () => {
+  it('shows the connection alert when Fit is not available, and answers false', async () => {
     const { reader, store, alerts } = setUp({ version: '10' });
     store.available = false;
-    await reader.fitPermission(['activity']);
+    expect(await reader.fitPermission(['activity'])).toBe(false);
     await settle();
     expect(alerts).toEqual([expect.objectContaining({ header: 'CONNECTION_ERROR', message: 'GOOGLE_FIT_IS_NOT_AVAILABLE', buttons: ['OK'] })]);
     expect(store.authorizationRequests).toEqual([]);
+  });
+
+  it.each([
+    ['granted', () => undefined, true, []],
+    ['refused', (s: SimulatedHealthStore) => s.refuse(['activity']), false, ['GOOGLE_FIT_AUTHORIZATION_ERROR']],
+    ['failed', (s: SimulatedHealthStore) => (s.authorizationError = new Error('bridge')), false, ['GOOGLE_FIT_AUTHORIZATION_ERROR']],
+    ['after a failed availability test', (s: SimulatedHealthStore) => (s.availabilityError = new Error('bridge')), true, []],
+  ])('answers whether Fit reported no failure: %s', async (_case, arrange, answer, messages) => {
+    const { reader, store, alerts } = setUp({ version: '10' });
+    arrange(store);
+    expect(await reader.fitPermission(['activity', 'distance'])).toBe(answer);
+    await settle();
+    expect(alerts.map((a) => a.message)).toEqual(messages);
   });
 
   it('asks for an empty list when activity sync is off', async () => {

@@ -6,6 +6,7 @@ import { HEALTH_STORE, HealthSample, HealthStore } from '../../platform/health-s
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { HelperProvider } from '../helper/helper';
 import {
+  HealthCallTimeout,
   OTHER_ACTIVITY_TYPE,
   SHORTEST_ACTIVITY_MINUTES,
   activityTypeOfName,
@@ -16,6 +17,7 @@ import {
   isOn,
   roundHalfUp,
   wholeSeconds,
+  withinTimeLimit,
 } from '../health-import/import-support';
 import { activityFits, keepFitting } from '../health-import/record-bounds';
 import { ActivityRecord } from '../records/health-record';
@@ -47,15 +49,19 @@ export class GoogleFitProvider {
     return this._retriveActivitiesFromGoogleFit();
   }
 
-  /** Asks for read access to the activity data types when activity sync is on; never rejects. */
+  /**
+   * Asks for read access to the activity data types when activity sync is on; never rejects.
+   * A request still unanswered after the time limit is left to its prompt, without an alert.
+   */
   requestFitPermissions(): Promise<void> {
     const fit = this.userProvider.profile?.app?.fit;
-    return this.fitPermission(isOn(fit?.sync?.activities) ? ['activity', 'distance'] : []);
+    return this.fitPermission(isOn(fit?.sync?.activities) ? ['activity', 'distance'] : [], true).then(() => undefined);
   }
 
   async _retriveActivitiesFromGoogleFit(): Promise<ActivityRecord[]> {
     try {
-      const samples = await this.healthStore.query({ dataType: 'activity', ...healthSpan(), includeCalsAndDistance: true });
+      const query = this.healthStore.query({ dataType: 'activity', ...healthSpan(), includeCalsAndDistance: true });
+      const samples = await withinTimeLimit(query, 'The Google Fit query');
       if (!Array.isArray(samples)) throw new Error('Google Fit answered no list');
       return keepFitting(this._prepareActivities(samples), activityFits, 'Google Fit segments');
     } catch (error) {
@@ -94,23 +100,36 @@ export class GoogleFitProvider {
     return durationMinutes(sample.startDate, sample.endDate);
   }
 
-  async fitPermission(dataTypes: string[]): Promise<void> {
+  /**
+   * Asks for read access; never rejects. Answers false when Google Fit reported a failure (not
+   * available, the request failed or was refused), after showing its alert; true otherwise,
+   * also when the availability test itself failed. With `timeLimited`, an answer is waited for
+   * only so long.
+   */
+  async fitPermission(dataTypes: string[], timeLimited = false): Promise<boolean> {
     let available: boolean;
     try {
       available = await this._isAvailable();
     } catch (err) {
       console.log('fitPermission error: ', err);
-      return;
+      return true;
     }
     if (!available) {
       this.alert('CONNECTION_ERROR', 'GOOGLE_FIT_IS_NOT_AVAILABLE');
-      return;
+      return false;
     }
     try {
-      const answer = await this.healthStore.requestAuthorization(dataTypes);
+      const request = this.healthStore.requestAuthorization(dataTypes);
+      const answer = await (timeLimited ? withinTimeLimit(request, 'The Google Fit authorisation') : request);
       console.log('requestAuthorization: ' + answer);
-    } catch {
+      return true;
+    } catch (error) {
+      if (error instanceof HealthCallTimeout) {
+        console.log('requestAuthorization: ' + error.message);
+        return true;
+      }
       this.alert('AN_ERROR_OCCURED', 'GOOGLE_FIT_AUTHORIZATION_ERROR');
+      return false;
     }
   }
 
@@ -119,7 +138,7 @@ export class GoogleFitProvider {
     const [major = '0', minor = '0'] = this.platform.osVersion().split('.');
     const version = `${Number(major) || 0}.${Number(minor) || 0}.0`;
     if (this.helperProvider.compareVersionNumbers(version, '11.0.0') >= 0) return true;
-    return this.healthStore.isAvailable();
+    return withinTimeLimit(this.healthStore.isAvailable(), 'The Google Fit availability test');
   }
 
   private alert(title: string, message: string): void {

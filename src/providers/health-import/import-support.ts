@@ -1,6 +1,24 @@
 import type { HealthRecord } from '../records/health-record';
 import { uuidV4 } from '../user/user';
 
+/** The longest a health-store call (availability, authorisation, query) is waited for. */
+export const HEALTH_CALL_TIMEOUT_MS = 20_000;
+
+/** A health-store call that did not settle within its time limit. */
+export class HealthCallTimeout extends Error {
+  constructor(call: string, ms: number) {
+    super(`${call} did not answer within ${ms / 1000} s`);
+    this.name = 'HealthCallTimeout';
+  }
+}
+
+/** The call's outcome, or a `HealthCallTimeout` rejection once `ms` have passed without one. */
+export function withinTimeLimit<T>(call: Promise<T>, what: string, ms = HEALTH_CALL_TIMEOUT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new HealthCallTimeout(what, ms)), ms)));
+  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
+}
+
 /** Every health-store read covers the last 30 × 24 hours. */
 export const HEALTH_SPAN_MS = 2_592_000_000;
 

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { SimulatedHealthStore } from '../../platform/health-store/simulated-health-store';
+import { AppleHealthWeightProvider } from '../apple-health/apple-health-weight';
 import { RECORD_KINDS, RecordKind } from './health-record';
 import { ImportingRecordStore } from './importing-record-store';
-import { FakeRecordApi, Readers, StoreName, TestDatabase, createStores, createTestDatabase, deferred, sampleRow, settle } from './testing/record-test-kit';
+import { FakeRecordApi, Readers, StoreName, TestDatabase, createStores, createTestDatabase, deferred, fillStorage, sampleRow, settle } from './testing/record-test-kit';
 
 const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
 const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');
@@ -114,6 +116,17 @@ describe.each(IMPORTING)('import into the %s store', (name, kind, readersWith) =
     expect(toast).toHaveBeenCalledWith('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
   });
 
+  it('says that the storage is full when that refused the saves', async () => {
+    const { store, stores } = await setUp(async () => []);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toast = vi.spyOn(stores.helper, 'showToast').mockResolvedValue();
+    fillStorage();
+
+    expect(await store._saveDataFromThirdParty([sampleRow(name, { source_id: 2 })])).toBe(0);
+    expect(toast.mock.calls).toEqual([['STORAGE_FULL']]);
+    expect(await rows()).toEqual([]);
+  });
+
   it('a download that ends while a run is going starts no second run', async () => {
     const hold = deferred();
     samples = [sampleRow(name, { source_id: 2 })];
@@ -195,5 +208,36 @@ describe('import of activities from three sources', () => {
       { created_at: at + 60, source_id: 2 },
     ]);
     expect(store.syncWithApi).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an import whose health store does not answer', () => {
+  it('lets the next import run once the Health reader gave up after 20 s', async () => {
+    const test = await createTestDatabase(WASM, SCHEMA);
+    const healthStore = new SimulatedHealthStore();
+    healthStore.unanswered.add('query');
+    const user = { profile: { app: { health: { enable: 1, sync: { glucoses: 0, activities: 0, pressure: 0, weight: 1 } } } } };
+    const helper = { showToast: vi.fn() };
+    const reader = new AppleHealthWeightProvider({ is: (p: string) => p === 'ios' } as any, user as any, helper as any, healthStore);
+    const stores = createStores(test, { readers: { weight: { appleHealthWeightProvider: reader } } });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const run = stores.weight._importRun();
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(stores.weight.syncThirdPartyApps).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await run).toBe(0);
+      expect(stores.weight.syncThirdPartyApps).toBe(true);
+      expect(helper.showToast).toHaveBeenCalledWith('APPLE_HEALTH_HAS_NO_ACCESS');
+
+      healthStore.unanswered.clear();
+      healthStore.setSamples('weight', [{ startDate: Date.now() - 60_000, endDate: Date.now() - 60_000, value: 72 }]);
+      const next = stores.weight._importRun();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await next).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

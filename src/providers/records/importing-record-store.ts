@@ -1,6 +1,7 @@
 import { HealthRecord } from './health-record';
 import { RecordStore } from './record-store';
 import { errorMessage } from '../../app/error-message';
+import { failureText } from '../../platform/storage/storage-full';
 
 /** A store that imports health-source samples after each download. */
 export abstract class ImportingRecordStore<T extends HealthRecord> extends RecordStore<T> {
@@ -89,7 +90,7 @@ export abstract class ImportingRecordStore<T extends HealthRecord> extends Recor
     }
     if (failed.length > 0) {
       console.error(`${failed.length} sample(s) could not be saved into ${this.kind.table}`, failed[0].reason);
-      this.helperProvider.showToast('DB_ERROR_FAIL_TO_SAVE_NEW_RECORD');
+      this.helperProvider.showToast(failureText(failed[0].reason, 'DB_ERROR_FAIL_TO_SAVE_NEW_RECORD'));
     }
     return added;
   }

@@ -2,6 +2,7 @@
 // SQLite (sql.js), a web service that keeps records per kind and token, and fakes of the
 // helper's collaborators. Used by specs only.
 import initSqlJs, { SqlJsStatic } from 'sql.js';
+import { vi } from 'vitest';
 import { of } from 'rxjs';
 import { BrowserSqlite, BrowserSqlitePorter } from '../../../platform/sqlite/browser-sqlite';
 import { MemoryKeyValueStore } from '../../../platform/storage/memory-key-value-store';
@@ -141,6 +142,19 @@ export class FakeRecordApi {
     const error = this.failWhen(call);
     if (error) throw error;
   }
+}
+
+/**
+ * Makes every later write of the database image fail as a browser at its quota does; the spy
+ * goes with `vi.restoreAllMocks()`.
+ */
+export function fillStorage(): void {
+  if (vi.isMockFunction(Storage.prototype.setItem)) return;
+  const setItem = Storage.prototype.setItem;
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key === 'database') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return setItem.call(this, key, value);
+  });
 }
 
 /** A promise with its resolver, to hold an answer back. */
