@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { TimeoutError } from 'rxjs';
+import { Subject, TimeoutError } from 'rxjs';
 import { API_URL, GUEST_MAIL_DOMAIN } from '../../app/app.constants';
 import { LOCAL_NOTIFICATIONS } from '../../platform/notifications/local-notifications';
 import { AppPlatform } from '../../platform/platform/app-platform';
@@ -517,6 +517,23 @@ describe('UserProvider', () => {
       const { user, helper } = setUp();
       user._handleVerificationEmailError(new TimeoutError());
       expect(helper.showToast).toHaveBeenCalledWith('HTTP_MESSAGE_ERROR_OTHER', 'top');
+    });
+  });
+
+  describe('password prompt', () => {
+    it('waits for the language file that is still loading, so its texts are never bare keys', async () => {
+      const { user, translate, alerts } = setUp();
+      const file = new Subject<Record<string, string>>();
+      vi.spyOn((translate as any).currentLoader, 'getTranslation').mockReturnValue(file);
+      user.setApplicationLanguage('de');
+      const shown = user.showUnauthorizedAlert();
+      await settle();
+      expect(alerts).toHaveLength(0);
+      file.next({ ACCOUNT_VERIFICATION: 'Kontobestätigung', VERIFY: 'Bestätigen' });
+      file.complete();
+      await shown;
+      expect(alerts[0].opts.header).toBe('Kontobestätigung');
+      expect(alerts[0].opts.buttons.map((b: { text: string }) => b.text)).toContain('Bestätigen');
     });
   });
 

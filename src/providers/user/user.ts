@@ -2,7 +2,7 @@ import { Inject, Injectable, Injector } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
 import { GUEST_MAIL_DOMAIN, LANGUAGES } from '../../app/app.constants';
 import { LOCAL_NOTIFICATIONS, LocalNotifications } from '../../platform/notifications/local-notifications';
 import { AppPlatform } from '../../platform/platform/app-platform';
@@ -434,6 +434,8 @@ export class UserProvider {
    */
   async showUnauthorizedAlert(message?: string): Promise<void> {
     this.showUnauthorizedMessage = false;
+    // A 401 at start can come before the language's texts have arrived.
+    await firstValueFrom(this.translate.get('ACCOUNT_VERIFICATION')).catch(() => undefined);
     const email = this.profile?.email ?? '';
     const text = message ?? this.translate.instant('YOUR_CREDENTIAL_HAS_CHANGED', { email: escapeHtml(email) });
     const alert = await this.alertCtrl.create({
