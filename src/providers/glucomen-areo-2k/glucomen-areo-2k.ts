@@ -17,7 +17,7 @@ import {
 import { HelperProvider } from '../helper/helper';
 import { eightByteGroups, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
-import { NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
+import { NFC_READ_FAILED, NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
 export const GLUCOMEN_AREO_2K_2017 = 2017;
@@ -91,7 +91,7 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
       status = await readSingleBlock(this.nfcProvider, GLUCOMEN_STATUS_BLOCK);
     } catch (error) {
       console.log('transceive error (checkFlags): ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return undefined;
     }
     const nfcState = status[1];
@@ -109,7 +109,7 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
     if (meterState === METER_ERROR_5) {
       await this._dismissLoader();
       console.log('Meter error 5');
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return undefined;
     }
     return GLUCOMEN_AREO_2K_2018;
@@ -133,7 +133,7 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
     } catch (error) {
       console.log('transceive error (getRecordIndex): ', error);
       await this._dismissLoader();
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return;
     }
     await this._downloadData(run, GLUCOMEN_FIRST_READING_BLOCK, count, GLUCOMEN_AREO_2K_2017);
@@ -155,7 +155,7 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
           (error) => {
             console.log(`transceive error (prepareRecords ${chunk.first}, ${chunk.count}): `, error);
             void this._dismissLoader();
-            this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+            this.toast(run, NFC_READ_FAILED);
           },
         ),
       ),
