@@ -193,19 +193,46 @@ describe('GlucoMen areo 2K reader', () => {
   });
 
   it.each([
-    ['2017 model', 0xaa, 0x55, [], true],
-    ['NFC off', 0x55, 0x55, ['NFC_GLUCOMETER_NOT_ENABLED'], false],
-    ['meter error 5', 0xaa, 0xaa, ['NFC_METER_READ_FAILED'], false],
-    ['meter ready, another NFC state: 2018 model', 0x00, 0x55, [], false],
-    ['another meter state: 2018 model', 0xaa, 0x12, [], false],
-  ])('status: %s', async (_name, nfcState, meterState, toasts, read) => {
+    ['2017 model', 0xaa, 0x55, [], true, true],
+    ['NFC off', 0x55, 0x55, ['NFC_GLUCOMETER_NOT_ENABLED'], false, true],
+    ['meter error 5', 0xaa, 0xaa, ['NFC_METER_READ_FAILED'], false, true],
+    ['meter ready, another NFC state: 2018 model, not recognised', 0x00, 0x55, [], false, false],
+    ['another meter state: 2018 model, not recognised', 0xaa, 0x12, [], false, false],
+  ])('status: %s', async (_name, nfcState, meterState, toasts, read, recognised) => {
     const recognition = await kit.touchAndRead(kit.areo2K, k2017(series(2), { nfcState, meterState }));
-    expect(recognition.meter).toBe(true);
+    expect(recognition.meter).toBe(recognised);
+    // The 2018 alert is the report: a pairing page adds no toast of its own.
+    if (!recognised) expect(recognition.reported).toBe(true);
     expect(kit.toasts).toEqual(toasts);
     expect(kit.overlays[0].dismissed).toBe(true);
     expect(await kit.rows()).toHaveLength(read ? 2 : 0);
     const notSupported = kit.presented.filter((a) => a.header === 'METER_NOT_SUPPORTED');
     expect(notSupported).toHaveLength(toasts.length === 0 && !read ? 1 : 0);
+  });
+
+  const badCheck = [0x93, 0x32, 0xc5, 0x95, 0x0c, 0x00, 0x03, 0x9b];
+  // 13 as the month, the check byte fitting.
+  const badMonth = [0x93, 0xd2, 0xc5, 0x95, 0x0c, 0x00, 0x03, 0x3a];
+  it.each([
+    ['a count byte that is no digit', { rawBlocks: { 6: [1, 0x0c, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff] } }, false],
+    ['a first reading failing its check byte', { rawBlocks: { 10: badCheck } }, false],
+    ['a first reading without a valid date', { rawBlocks: { 10: badMonth } }, false],
+    ['a later reading failing its check byte (skipped as usual)', { rawBlocks: { 12: badCheck } }, true],
+  ])('a 2017 status over %s', async (_name, more, recognised) => {
+    const recognition = await kit.touchAndRead(kit.areo2K, k2017(series(3), more));
+    expect(recognition.meter).toBe(recognised);
+    expect(kit.overlays[0].dismissed).toBe(true);
+    if (recognised) {
+      expect(await kit.rows()).toHaveLength(2);
+      expect(kit.toasts).toEqual([]);
+    } else {
+      expect(recognition.reported).toBe(true);
+      expect(kit.toasts).toEqual(['NFC_WRONG_TECH_TYPE']);
+      expect(await kit.rows()).toHaveLength(0);
+      expect(kit.presented).toHaveLength(0);
+      // Nothing past the layout check was read.
+      expect(kit.requests().every((r) => ['0a200900', '0a23060001', '0a230a0001'].includes(r))).toBe(true);
+    }
   });
 
   it('recognises a 2018 meter from its status block alone', async () => {
@@ -220,7 +247,8 @@ describe('GlucoMen areo 2K reader', () => {
     ['an error reply to the count read', { errorAtBlock: 6 }, 0, false],
     ['a short reply to the count read', { shortReplyAtBlock: 7 }, 0, false],
     ['an error reply to the second chunk', { errorAtBlock: 33 }, 11, true],
-    ['a short reply to the first chunk', { shortReplyAtBlock: 10 }, 16, true],
+    ['a short reply to the first reading', { shortReplyAtBlock: 10 }, 0, false],
+    ['a short reply to the first chunk', { shortReplyAtBlock: 12 }, 16, true],
   ])('%s: overlay dismissed, failure toast', async (_name, faults, stored, alerted) => {
     await kit.touchAndRead(kit.areo2K, k2017(series(27), { faults }));
     expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
@@ -335,6 +363,19 @@ describe('closing the tag', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(await kit.rows()).toHaveLength(40);
     expect(kit.toasts).toEqual(['SYNCED_WITH_GLUCOMEN_AREO']);
+  });
+});
+
+describe('a foreign NfcV label', () => {
+  it.each([
+    ['GlucoMen areo', 'areo', false],
+    ['GlucoMen areo 2K (its zero status reads as the 2018 model, whose alert shows)', 'areo2K', true],
+    ['Beurer GL50 evo', 'beurer', false],
+  ] as const)('%s: not the meter, nothing stored', async (_name, reader, alert) => {
+    const recognition = await kit.touchAndRead(kit[reader], { meter: 'foreign' });
+    expect(recognition.meter).toBe(false);
+    expect(await kit.rows()).toHaveLength(0);
+    expect(kit.presented.map((a) => a.header)).toEqual(alert ? ['METER_NOT_SUPPORTED'] : []);
   });
 });
 
