@@ -134,6 +134,31 @@ test.describe('dashboard', () => {
     await expect(page.locator('page-dashboard [data-test="dashboard-glucose-level"]')).toHaveText('105');
   });
 
+  test('a reading added after two menu replacements shows on the way back', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await dashboardShown(page);
+    await expect(page.locator('page-dashboard [data-test="dashboard-glucose-add"]')).toContainText('Add glucose measurement');
+    await menuTo(page, 'MealListPage');
+    await page.waitForURL(/meal-list$/);
+    // The second replacement passes the dashboard on its way to the glucose list.
+    await menuTo(page, 'BloodGlucoseListPage');
+    await page.waitForURL(/blood-glucose-list$/);
+    await overlaysSettled(page);
+    await page.locator('[data-test="blood-glucose-list-add"]').click();
+    const level = page.locator('ion-modal [data-test="blood-glucose-item-level"] input');
+    await expect(level).toBeVisible();
+    await overlaysSettled(page);
+    await level.fill('133');
+    await page.locator('ion-modal [data-test="blood-glucose-item-done"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('[data-test="blood-glucose-list-level"]').first()).toHaveText('133');
+
+    await overlaysSettled(page);
+    await page.evaluate(() => (window as any).vanteloSimulation.navigation.pop());
+    await dashboardShown(page);
+    await expect(page.locator('page-dashboard [data-test="dashboard-glucose-level"]')).toHaveText('133');
+  });
+
   test('the bolus calculator computes a dose and prefills its factors next time', async ({ browser, baseURL }) => {
     const { page } = await loggedInPage(browser, baseURL!);
     await page.locator('page-dashboard [data-test="dashboard-bolus"]').click();
