@@ -212,7 +212,8 @@ test.describe('NFC meters', () => {
         await expect(page.locator('ion-alert')).toContainText(await text(page, 'METER_NOT_SUPPORTED'));
         await page.locator('ion-alert button', { hasText: await text(page, 'OK') }).click();
       } else {
-        await seeToast(page, 'NFC_WRONG_TECH_TYPE');
+        // The areo page tells of a tag its reader did not take; the Beurer's firmware read fails on the short label.
+        await seeToast(page, m.source === 6 ? 'NFC_WRONG_TECH_TYPE' : 'NFC_METER_READ_FAILED');
       }
       await readEnded(page);
       await expect(modal(page).locator('[data-test="nfc-pairing-continue"]')).toHaveAttribute('aria-disabled', 'true');
@@ -232,7 +233,8 @@ test.describe('NFC meters', () => {
   });
 
   test('on the dashboard: a paired meter switched off in the app gets an alert that says so', async ({ page, baseURL }) => {
-    await start(page, baseURL!, { glucomen_areo: { enable: 0, device: '5a00000000a104e0' } });
+    // Another meter enabled keeps the tag listener on.
+    await start(page, baseURL!, { glucomen_areo: { enable: 0, device: '5a00000000a104e0' }, beurer_gl50_evo_nfc: { enable: 1, device: '5c00000000a304e0' } });
     await touch(page, { meter: 'glucomen-areo', id: '5a00000000a104e0', readings: readings(2) });
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(await text(page, 'NFC_METER_SWITCHED_OFF_TITLE'));
