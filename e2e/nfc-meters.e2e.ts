@@ -117,7 +117,7 @@ test.describe('NFC meters', () => {
     await expect(page.locator('ion-alert')).toContainText(await text(page, 'NEW_VALUES_TRANSFERRED', { newRecords: 60 }));
   });
 
-  test('a 2018 2K: its alert while pairing, CONTINUE stays off; paired in the profile, a touch says it is not supported', async ({ page, baseURL }) => {
+  test('a 2018 2K while pairing: its alert, and CONTINUE stays off', async ({ page, baseURL }) => {
     await start(page, baseURL!);
     await openPairing(page, 'SettingsGlucomenAreo2KPage');
     await modal(page).locator('[data-test="nfc-pairing-enable"]').click();
