@@ -437,6 +437,19 @@ describe('requests to the tag', () => {
     expect(t.sent.map((s) => s.request)).toEqual(['1', '4']);
   });
 
+  it('a reader that throws fails its request and the waiting ones, and takes the next', async () => {
+    const t = manualReader();
+    t.nfc['reader'].transceive = vi.fn(() => {
+      throw new Error('no tag connected');
+    });
+    [1, 2].forEach((n) => void t.ask(n));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.outcomes).toEqual(['1 failed Error: no tag connected', '2 failed unsent']);
+    t.nfc['reader'].transceive = vi.fn(async () => Uint8Array.of(7).buffer);
+    await t.ask(3);
+    expect(t.outcomes[2]).toBe('3 ok 7');
+  });
+
   it('reads 480 Beurer readings from a tag answering in 200 ms a request: all stored, the end toast alone', async () => {
     const read = kit.touchAndRead(kit.beurer, beurerTag(series(480), { faults: { delayMs: 200 } }));
     await vi.advanceTimersByTimeAsync(32 * 200);

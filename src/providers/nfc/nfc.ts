@@ -95,7 +95,9 @@ export class NfcProvider {
     const next = this.waiting.shift();
     if (!next) return;
     this.sending = true;
-    withTimeLimit(this.reader.transceive(next.request), this.requestTimeLimitMs, 'transceive').then(
+    // A reader that throws instead of rejecting must not hold the queue.
+    const sent = new Promise<ArrayBuffer>((resolve) => resolve(this.reader.transceive(next.request)));
+    withTimeLimit(sent, this.requestTimeLimitMs, 'transceive').then(
       (reply) => {
         this.sending = false;
         next.resolve(reply);
