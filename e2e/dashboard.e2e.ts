@@ -68,6 +68,17 @@ async function openDashboardAgain(page: Page): Promise<void> {
   await dashboardShown(page);
 }
 
+/** Fills the open glucose dialog with a level in mg/dL, saves it and sees it at the top of the list. */
+async function saveGlucoseDialog(page: Page, level: string): Promise<void> {
+  const input = page.locator('ion-modal [data-test="blood-glucose-item-level"] input');
+  await expect(input).toBeVisible();
+  await overlaysSettled(page);
+  await input.fill(level);
+  await page.locator('ion-modal [data-test="blood-glucose-item-done"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('[data-test="blood-glucose-list-level"]').first()).toHaveText(level);
+}
+
 test.describe('dashboard', () => {
   test('a new account sees empty cards', async ({ browser, baseURL }) => {
     const { page } = await loggedInPage(browser, baseURL!);
@@ -120,18 +131,31 @@ test.describe('dashboard', () => {
     // The glucose card opens the glucose list with its add dialog in the same way.
     await page.locator('page-dashboard [data-test="dashboard-glucose-add"]').click();
     await page.waitForURL(/blood-glucose-list/);
-    const level = page.locator('ion-modal [data-test="blood-glucose-item-level"] input');
-    await expect(level).toBeVisible();
-    await overlaysSettled(page);
-    await level.fill('105');
-    await page.locator('ion-modal [data-test="blood-glucose-item-done"]').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.locator('[data-test="blood-glucose-list-level"]').first()).toHaveText('105');
+    await saveGlucoseDialog(page, '105');
 
     // Back from the list opened over the dashboard.
     await page.evaluate(() => (window as any).vanteloSimulation.navigation.pop());
     await dashboardShown(page);
     await expect(page.locator('page-dashboard [data-test="dashboard-glucose-level"]')).toHaveText('105');
+  });
+
+  test('a reading added after two menu replacements shows on the way back', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await dashboardShown(page);
+    await expect(page.locator('page-dashboard [data-test="dashboard-glucose-add"]')).toContainText('Add glucose measurement');
+    await menuTo(page, 'MealListPage');
+    await page.waitForURL(/meal-list$/);
+    // The second replacement passes the dashboard on its way to the glucose list.
+    await menuTo(page, 'BloodGlucoseListPage');
+    await page.waitForURL(/blood-glucose-list$/);
+    await overlaysSettled(page);
+    await page.locator('[data-test="blood-glucose-list-add"]').click();
+    await saveGlucoseDialog(page, '133');
+
+    await overlaysSettled(page);
+    await page.evaluate(() => (window as any).vanteloSimulation.navigation.pop());
+    await dashboardShown(page);
+    await expect(page.locator('page-dashboard [data-test="dashboard-glucose-level"]')).toHaveText('133');
   });
 
   test('the bolus calculator computes a dose and prefills its factors next time', async ({ browser, baseURL }) => {

@@ -117,29 +117,64 @@ test.describe('NFC meters', () => {
     await expect(page.locator('ion-alert')).toContainText(await text(page, 'NEW_VALUES_TRANSFERRED', { newRecords: 60 }));
   });
 
-  test('a 2018 2K is paired, and a later touch says it is not supported', async ({ page, baseURL }) => {
-    const account = await start(page, baseURL!);
+  test('a 2018 2K while pairing: its alert, and CONTINUE stays off', async ({ page, baseURL }) => {
+    await start(page, baseURL!);
     await openPairing(page, 'SettingsGlucomenAreo2KPage');
     await modal(page).locator('[data-test="nfc-pairing-enable"]').click();
     await touch(page, { meter: 'glucomen-areo-2k-2018', id: '8c3d4e5f000304e0' });
     const notSupported = await text(page, 'METER_NOT_SUPPORTED');
     await expect(page.locator('ion-alert')).toContainText(notSupported);
     await page.locator('ion-alert button', { hasText: await text(page, 'OK') }).click();
-    await modal(page).locator('[data-test="nfc-pairing-continue"]').click();
-    await modal(page).locator('[data-test="nfc-pairing-save"]').click();
+    await readEnded(page);
+    await expect(modal(page).locator('[data-test="nfc-pairing-tag-id"]')).toContainText('8c3d4e5f000304e0');
+    await expect(modal(page).locator('[data-test="nfc-pairing-continue"]')).toHaveAttribute('aria-disabled', 'true');
+    await expect(await shownToasts(page, 'NFC_WRONG_TECH_TYPE')).toHaveCount(0);
+    await modal(page).locator('[data-test="nfc-pairing-cancel"]').click();
     await expect(modal(page)).toHaveCount(0);
-    expect((await serverApp(baseURL!, account)).glucomen_areo_2k).toEqual({ enable: 1, device: '8c3d4e5f000304e0' });
-    await overlaysSettled(page);
+  });
+
+  test('a 2K paired as a 2018 model in the profile: a touch says it is not supported', async ({ page, baseURL }) => {
+    await start(page, baseURL!, { glucomen_areo_2k: { enable: 1, device: '8c3d4e5f000304e0' } });
     await touch(page, { meter: 'glucomen-areo-2k-2018', id: '8c3d4e5f000304e0' });
-    await expect(page.locator('ion-alert')).toContainText(notSupported);
+    await expect(page.locator('ion-alert')).toContainText(await text(page, 'METER_NOT_SUPPORTED'));
     expect(await glucose(page)).toEqual([]);
+  });
+
+  test('480 Beurer readings from a tag answering in 200 ms a request are all stored, with the end toast alone', async ({ page, baseURL }) => {
+    test.setTimeout(90_000);
+    await start(page, baseURL!, { beurer_gl50_evo_nfc: { enable: 1, device: '5c00000000a304e0' } });
+    await touch(page, { meter: 'beurer-gl50-evo', id: '5c00000000a304e0', readings: readings(480), faults: { delayMs: 200 } });
+    await seeToast(page, 'SYNCED_WITH_BEURER_GL50_EVO');
+    await readEnded(page);
+    expect((await glucose(page)).length).toBe(480);
+    await expect(await shownToasts(page, 'NFC_METER_READ_FAILED')).toHaveCount(0);
+  });
+
+  test('a tag that stops answering ends the read 5 s after it went silent', async ({ page, baseURL }) => {
+    await start(page, baseURL!, { beurer_gl50_evo_nfc: { enable: 1, device: '5c00000000a304e0' } });
+    // Firmware, count and three chunks answer; then the tag stays in the field and says nothing.
+    const silentFor = await page.evaluate(async (tag) => {
+      const sim = (window as any).vanteloSimulation;
+      const answered = () => sim.nfc.log.filter((e: { reply: string | null }) => e.reply !== null).length;
+      sim.nfc.touch(tag);
+      while (answered() < 5) await new Promise((resolve) => setTimeout(resolve, 5));
+      const silentSince = performance.now();
+      await sim.nfcMeters.whenIdle();
+      return performance.now() - silentSince;
+    }, { meter: 'beurer-gl50-evo', id: '5c00000000a304e0', readings: readings(480), faults: { delayMs: 200, silentAfterReplies: 5 } });
+    expect(silentFor).toBeGreaterThan(4900);
+    expect(silentFor).toBeLessThan(5800);
+    await seeToast(page, 'NFC_METER_READ_FAILED');
+    await expect(await shownToasts(page, 'NFC_METER_READ_FAILED')).toHaveCount(1);
+    // The three chunks that came are stored.
+    expect((await glucose(page)).length).toBe(48);
   });
 
   test('a tag lost mid-read keeps what arrived; touching again completes it without duplicates', async ({ page, baseURL }) => {
     await start(page, baseURL!, { glucomen_areo: { enable: 1, device: '5a00000000a104e0' } });
     // Status, count and the first chunk (11 readings) answer, then the tag is gone.
     await touch(page, { meter: 'glucomen-areo', id: '5a00000000a104e0', readings: readings(27), faults: { lostAfterReplies: 3 } });
-    await seeToast(page, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+    await seeToast(page, 'NFC_METER_READ_FAILED');
     await expect.poll(async () => (await glucose(page)).length).toBe(11);
     await expect(await shownToasts(page, 'SYNCED_WITH_GLUCOMEN_AREO')).toHaveCount(0);
     await readEnded(page);
@@ -153,7 +188,7 @@ test.describe('NFC meters', () => {
   test('an error reply and a malformed block', async ({ page, baseURL }) => {
     await start(page, baseURL!, { glucomen_areo: { enable: 1, device: '5a00000000a104e0' } });
     await touch(page, { meter: 'glucomen-areo', id: '5a00000000a104e0', readings: readings(27), faults: { errorAtBlock: 40 } });
-    await seeToast(page, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+    await seeToast(page, 'NFC_METER_READ_FAILED');
     await expect.poll(async () => (await glucose(page)).length).toBe(11);
     await readEnded(page);
     // Reading 12 (blocks 32 and 33) gets a value digit that no longer fits its check byte.
@@ -163,15 +198,28 @@ test.describe('NFC meters', () => {
     expect((await glucose(page)).map((r) => r.level)).not.toContain(101);
   });
 
-  test('a foreign tag while pairing is not taken', async ({ page, baseURL }) => {
-    await start(page, baseURL!);
-    await openPairing(page, 'SettingsGlucomenAreoPage');
-    await modal(page).locator('[data-test="nfc-pairing-enable"]').click();
-    await touch(page, { meter: 'foreign', id: '0e5f6071000704e0' });
-    await expect(modal(page).locator('[data-test="nfc-pairing-tag-id"]')).toContainText('0e5f6071000704e0');
-    await seeToast(page, 'NFC_WRONG_TECH_TYPE');
-    await expect(modal(page).locator('[data-test="nfc-pairing-continue"]')).toHaveAttribute('aria-disabled', 'true');
-  });
+  for (const m of METERS) {
+    test(`${m.name}: a foreign tag while pairing is not taken`, async ({ page, baseURL }) => {
+      await start(page, baseURL!);
+      await openPairing(page, m.page);
+      await modal(page).locator('[data-test="nfc-pairing-enable"]').click();
+      for (let i = 0; i < m.steps; i++) await modal(page).locator('[data-test="nfc-pairing-continue"]').click();
+      await expect(modal(page).locator('[data-test="nfc-pairing-waiting"]')).toBeVisible();
+      await touch(page, { meter: 'foreign', id: '0e5f6071000704e0' });
+      await expect(modal(page).locator('[data-test="nfc-pairing-tag-id"]')).toContainText('0e5f6071000704e0');
+      if (m.source === 7) {
+        // The label's zero status block reads as the 2018 model: its alert tells the user.
+        await expect(page.locator('ion-alert')).toContainText(await text(page, 'METER_NOT_SUPPORTED'));
+        await page.locator('ion-alert button', { hasText: await text(page, 'OK') }).click();
+      } else {
+        // The areo page tells of a tag its reader did not take; the Beurer's firmware read fails on the short label.
+        await seeToast(page, m.source === 6 ? 'NFC_WRONG_TECH_TYPE' : 'NFC_METER_READ_FAILED');
+      }
+      await readEnded(page);
+      await expect(modal(page).locator('[data-test="nfc-pairing-continue"]')).toHaveAttribute('aria-disabled', 'true');
+      expect(await glucose(page)).toEqual([]);
+    });
+  }
 
   test('on the dashboard: a tag without NfcV, an unknown meter (one alert)', async ({ page, baseURL }) => {
     await start(page, baseURL!, { glucomen_areo: { enable: 1, device: '5a00000000a104e0' } });
@@ -181,6 +229,16 @@ test.describe('NFC meters', () => {
     await touch(page, { meter: 'beurer-gl50-evo', id: '2222222222222222', readings: readings(2) });
     await expect(page.locator('ion-alert')).toContainText(await text(page, 'NFC_WRONG_DEVICE_TITLE'));
     await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await glucose(page)).toEqual([]);
+  });
+
+  test('on the dashboard: a paired meter switched off in the app gets an alert that says so', async ({ page, baseURL }) => {
+    // Another meter enabled keeps the tag listener on.
+    await start(page, baseURL!, { glucomen_areo: { enable: 0, device: '5a00000000a104e0' }, beurer_gl50_evo_nfc: { enable: 1, device: '5c00000000a304e0' } });
+    await touch(page, { meter: 'glucomen-areo', id: '5a00000000a104e0', readings: readings(2) });
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText(await text(page, 'NFC_METER_SWITCHED_OFF_TITLE'));
+    await expect(alert).toContainText(await text(page, 'NFC_METER_SWITCHED_OFF_DESCRIPTION', { name: 'GlucoMen areo' }));
     expect(await glucose(page)).toEqual([]);
   });
 

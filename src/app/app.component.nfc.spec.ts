@@ -37,7 +37,7 @@ function start(app: Record<string, { enable: number; device: string }>) {
     deviceLanguage: () => 'en',
   };
   const component = new AppComponent(
-    { instant: (k: string) => k } as any,
+    { instant: (k: string, params?: object) => (params ? `${k} ${JSON.stringify(params)}` : k) } as any,
     {} as any,
     alertCtrl as any,
     {} as any,
@@ -62,13 +62,19 @@ describe('NFC tag routing', () => {
 
   it.each([
     ['the paired areo', { glucomen_areo: { enable: 1, device: AREO_ID } }, ['read glucomen_areo']],
-    ['a meter saved disabled: unknown', { glucomen_areo: { enable: 0, device: AREO_ID } }, ['alert NFC_WRONG_DEVICE_TITLE']],
+    ['a meter paired and switched off: the alert says it is off', { glucomen_areo: { enable: 0, device: AREO_ID } }, ['alert NFC_METER_SWITCHED_OFF_TITLE']],
+    [
+      'switched off, another meter paired with the tag: that one reads',
+      { glucomen_areo: { enable: 0, device: AREO_ID }, beurer_gl50_evo_nfc: { enable: 1, device: AREO_ID } },
+      ['read beurer_gl50_evo_nfc'],
+    ],
     [
       'two meters with one id: the first in order',
       { beurer_gl50_evo_nfc: { enable: 1, device: AREO_ID }, glucomen_areo_2k: { enable: 1, device: AREO_ID } },
       ['read glucomen_areo_2k'],
     ],
     ['another id: unknown', { glucomen_areo: { enable: 1, device: 'ffff' } }, ['alert NFC_WRONG_DEVICE_TITLE']],
+    ['switched off with another id: unknown', { glucomen_areo_2k: { enable: 0, device: 'ffff' } }, ['alert NFC_WRONG_DEVICE_TITLE']],
   ])('%s', async (_name, app, log) => {
     const t = start(app);
     t.nfc.discoverNFC.next(true);
@@ -76,6 +82,15 @@ describe('NFC tag routing', () => {
     t.sim.touch({ meter: 'glucomen-areo' });
     await settle();
     expect(t.log).toEqual(log);
+  });
+
+  it('names the switched-off meter in its alert', async () => {
+    const t = start({ glucomen_areo_2k: { enable: 0, device: AREO_ID } });
+    t.nfc.discoverNFC.next(true);
+    await settle();
+    t.sim.touch({ meter: 'glucomen-areo' });
+    await settle();
+    expect(t.alertCtrl.create.mock.calls[0][0]).toMatchObject({ message: 'NFC_METER_SWITCHED_OFF_DESCRIPTION {"name":"GlucoMen areo 2K"}', backdropDismiss: false });
   });
 
   it('shows one unknown-device alert at a time', async () => {

@@ -2,7 +2,7 @@ import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type } from '
 import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { USER_STATUS } from './app.constants';
+import { SOURCES, USER_STATUS } from './app.constants';
 import { FirstPage } from './first-page';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
@@ -18,7 +18,7 @@ import { ControlBiosProvider } from '../providers/control-bios/control-bios';
 import { DatabaseProvider } from '../providers/database/database';
 import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
-import { NFC_METER_KEYS, NfcProvider } from '../providers/nfc/nfc';
+import { NFC_METER_KEYS, NfcMeterKey, NfcProvider } from '../providers/nfc/nfc';
 import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { MenuEntry, UserProvider } from '../providers/user/user';
 
@@ -30,6 +30,13 @@ export const BLUETOOTH_METER_DRIVERS: Record<BluetoothMeterKey, Type<{ connectWi
   control_bios: ControlBiosProvider,
   accu_chek_guide: AccuChekGuideProvider,
   accu_chek_instant: AccuChekInstantProvider,
+};
+
+/** The names of the NFC meters, as their pairing pages title them. */
+const NFC_METER_NAMES: Record<NfcMeterKey, string> = {
+  glucomen_areo: SOURCES.GLUCOMEN_AREO.NAME,
+  glucomen_areo_2k: SOURCES.GLUCOMEN_AREO_2K.NAME,
+  beurer_gl50_evo_nfc: SOURCES.BEURER_GL50_EVO_NFC.NAME,
 };
 
 @Component({
@@ -296,7 +303,10 @@ export class AppComponent implements OnDestroy {
     if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
   }
 
-  /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */
+  /**
+   * Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert
+   * once; for a meter paired with the tag but switched off, the alert says so.
+   */
   _startNfcConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
@@ -305,11 +315,14 @@ export class AppComponent implements OnDestroy {
       return;
     }
     if (this.nfcProvider.alertMessageWrongDevice || this.wrongDeviceAlertPending) return;
+    const off = NFC_METER_KEYS.find((k) => !!id && app[k]?.device === id);
     this.wrongDeviceAlertPending = true;
     this.alertCtrl
       .create({
-        header: this.translate.instant('NFC_WRONG_DEVICE_TITLE'),
-        message: this.translate.instant('NFC_WRONG_DEVICE_DESCRIPTION'),
+        header: this.translate.instant(off ? 'NFC_METER_SWITCHED_OFF_TITLE' : 'NFC_WRONG_DEVICE_TITLE'),
+        message: off
+          ? this.translate.instant('NFC_METER_SWITCHED_OFF_DESCRIPTION', { name: NFC_METER_NAMES[off] })
+          : this.translate.instant('NFC_WRONG_DEVICE_DESCRIPTION'),
         buttons: [this.translate.instant('OK')],
         backdropDismiss: false,
       })

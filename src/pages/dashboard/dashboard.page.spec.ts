@@ -68,7 +68,7 @@ interface Harness {
   page: DashboardPage;
   stores: Stores;
   user: { profile?: UserProfile; activePage?: string };
-  nav: { setPages: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn>; stackReplacements: number };
+  nav: { setPages: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; openModal: ReturnType<typeof vi.fn>; stackReplacements: number; replacementCoversRoot(count: number): boolean };
   loadings: { options: any; message?: string; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
   bluetooth: { isScanningDisabled?: boolean; scanningBluetooth: Subject<boolean> } & Record<string, any>;
   events: EventBus;
@@ -89,6 +89,8 @@ async function setUp(
     /** Leaves the synchronisation states unset, so that every kind is due. */
     due?: boolean;
     bluetoothOn?: boolean;
+    /** The real navigation service over this outlet instead of the fake one. */
+    outlet?: FakeOutlet;
   } = {},
 ): Promise<Harness> {
   const profile = testProfile(options.profile);
@@ -110,6 +112,7 @@ async function setUp(
     push: vi.fn(async () => true),
     openModal: vi.fn(async () => undefined),
     stackReplacements: 0,
+    replacementCoversRoot: () => false,
   };
   const loadings: Harness['loadings'] = [];
   const loadingCtrl = {
@@ -144,7 +147,7 @@ async function setUp(
       { provide: BloodPressureProvider, useValue: stores.bloodPressure },
       { provide: ArticleProvider, useValue: articles },
       { provide: BluetoothProvider, useValue: bluetooth },
-      { provide: NavigationProvider, useValue: nav },
+      { provide: NavigationProvider, useValue: options.outlet?.navigation ?? nav },
       { provide: LoadingController, useValue: loadingCtrl },
       BloodGlucoseUnitPipe,
     ],
@@ -502,6 +505,97 @@ describe('synchronisation', () => {
     h.platform.emitResume();
     await h.refresh();
     expect(h.stores.api.calls).toHaveLength(0);
+  });
+});
+
+/**
+ * Ionic's router outlet as the dashboard meets it: one instance of the dashboard at the root,
+ * other pages by address only. Page events come after the navigation promise, in order; `late`
+ * holds them until the test flushes them (after the whole replacement has resolved), `early`
+ * runs them before each navigation promise resolves.
+ */
+class FakeOutlet {
+  stack = ['/dashboard'];
+  page?: DashboardPage;
+  private held: (() => void)[] = [];
+  readonly navigation: NavigationProvider;
+
+  constructor(readonly timing: 'early' | 'late') {
+    const navCtrl = {
+      navigateRoot: async (url: string) => {
+        if (this.top() !== url) {
+          this.stack = [url];
+          if (url === '/dashboard') this.event(() => this.page!.ionViewWillEnter());
+        }
+        return true;
+      },
+      navigateForward: async (url: string) => {
+        if (this.top() === '/dashboard') this.event(() => this.page!.ionViewWillLeave());
+        this.stack.push(url);
+        return true;
+      },
+      pop: async () => {
+        this.stack.pop();
+        if (this.top() === '/dashboard') this.event(() => this.page!.ionViewWillEnter());
+        return true;
+      },
+    };
+    this.navigation = new NavigationProvider(navCtrl as any, {} as any, {} as any);
+  }
+
+  top(): string {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private event(run: () => void): void {
+    if (this.timing === 'early') run();
+    else this.held.push(run);
+  }
+
+  flush(): void {
+    this.held.splice(0).forEach((run) => run());
+  }
+}
+
+describe('entries by navigation', () => {
+  type Step = (nav: NavigationProvider) => Promise<unknown>;
+  const menu = (page: string): Step => (nav) => nav.setPages([{ name: 'DashboardPage' }, { name: page }]);
+  const back: Step = (nav) => nav.pop();
+  const push: Step = (nav) => nav.push('EstimateGlycatedHemoglobinInfoPage');
+  const root: Step = (nav) => nav.setRoot('DashboardPage');
+
+  it.each([
+    ['menu Meals, menu Blood glucose (entered on the way), back: reloads', [menu('MealListPage'), menu('BloodGlucoseListPage')], [back], true],
+    ['menu Blood glucose from the dashboard, back: reloads', [menu('BloodGlucoseListPage')], [back], true],
+    ['menu Meals, back, menu Meals, menu Blood glucose, back: reloads', [menu('MealListPage'), back, menu('MealListPage'), menu('BloodGlucoseListPage')], [back], true],
+    ['a pushed page, then the dashboard set as root: reloads', [push], [root], true],
+    ['menu Meals, back, a pushed page, back: keeps', [menu('MealListPage'), back, push], [back], false],
+    ['a pushed page and back: keeps', [push], [back], false],
+  ] as const)('%s', async (_name, before, after, reloads) => {
+    for (const timing of ['early', 'late'] as const) {
+      TestBed.resetTestingModule();
+      const outlet = new FakeOutlet(timing);
+      const h = await setUp({ outlet });
+      outlet.page = h.page;
+      h.page.ionViewWillEnter();
+      for (const step of before) {
+        await step(outlet.navigation);
+        outlet.flush();
+        await h.refresh();
+      }
+      expect(h.text('dashboard-glucose-add')).toBe('Add glucose measurement');
+
+      // The reading is added on the page shown now, then the user goes back or the root is set.
+      await h.stores.glucose.record(glucose(133, today(14, 5)));
+      for (const step of after) {
+        await step(outlet.navigation);
+        outlet.flush();
+      }
+      await h.refresh();
+      expect(outlet.top(), timing).toBe('/dashboard');
+      if (reloads) expect(h.el.querySelector('[data-test="dashboard-glucose-level"]')?.textContent?.trim(), timing).toBe('133');
+      else expect(h.text('dashboard-glucose-add'), timing).toBe('Add glucose measurement');
+    }
   });
 });
 

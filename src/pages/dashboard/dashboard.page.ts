@@ -97,8 +97,10 @@ export class DashboardPage implements OnDestroy {
   private gauge?: Chart<'doughnut'>;
   private gaugeCanvas?: HTMLCanvasElement;
   private initialRun?: Promise<void>;
-  /** `stackReplacements` of the navigation when the page was last made. */
+  /** `stackReplacements` of the navigation when the page was last made; NaN: make it again at the next entry. */
   private builtAt = 0;
+  /** `stackReplacements` of the navigation when the page was last left. */
+  private leftAt?: number;
 
   @ViewChild('gaugeCanvas')
   set gaugeCanvasRef(ref: ElementRef<HTMLCanvasElement> | undefined) {
@@ -135,6 +137,8 @@ export class DashboardPage implements OnDestroy {
     this.colors = [...GAUGE_COLORS];
 
     this._build();
+    // Made on the way by a replacement that covers it at once: the entry after counts as new.
+    if (this.navigationProvider.replacementCoversRoot(this.builtAt)) this.builtAt = NaN;
   }
 
   /** What making the page does; a return over a replaced stack does it again. */
@@ -175,7 +179,11 @@ export class DashboardPage implements OnDestroy {
     this.userProvider.activePage = 'DashboardPage';
     this._toggleEnableBluetoothButton();
     // The outlet gives back this instance after a stack replacement: it counts as a new page.
-    if (this.builtAt !== this.navigationProvider.stackReplacements) {
+    // A replacement that lays pages over this one enters it on the way (before it was left under
+    // that replacement): that entry is left to the one after the cover.
+    const count = this.navigationProvider.stackReplacements;
+    if (this.navigationProvider.replacementCoversRoot(count) && this.leftAt !== count) return;
+    if (this.builtAt !== count) {
       this.estimatedA1c = undefined;
       this.timeOfEstimatedA1c = undefined;
       this._build();
@@ -417,6 +425,7 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.resumeSubscription?.unsubscribe();
+    this.leftAt = this.navigationProvider.stackReplacements;
   }
 
   ngOnDestroy(): void {

@@ -131,6 +131,8 @@ export abstract class NfcMeterPairingWizard implements OnDestroy {
 
   private _onTag(event: NfcTagEvent): void {
     if (!this.nfcProvider.nfcvChipExistsInTechTypes(event.tag.techTypes)) return;
+    // The reader starts nothing for a tag during its read: neither does the page.
+    if (this.reader.isReading) return;
     const id = this.nfcProvider.bytesToHexString(event.tag.id);
     this.currentTagId = id;
     this.currentTagRecognised = false;

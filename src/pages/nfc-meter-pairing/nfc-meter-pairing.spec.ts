@@ -61,11 +61,19 @@ function setUp(c: PageCase, saved?: { enable: number; device: string }, options:
   const nav = { dismiss: vi.fn(async () => (log.push('dismiss'), true)) };
   const helper = { showToast: vi.fn((key: string) => void log.push('toast ' + key)) };
   let answer: (r: TagRecognition) => void = () => undefined;
+  // As the readers: a touch during a read gets that read's recognition and starts nothing.
+  let running: Promise<TagRecognition> | undefined;
   const reader = {
     connectWithTech: vi.fn(() => {
+      if (running) return running;
       log.push('read');
-      return new Promise<TagRecognition>((resolve) => (answer = resolve));
+      running = new Promise<TagRecognition>((resolve) => (answer = resolve));
+      running.then(() => (running = undefined));
+      return running;
     }),
+    get isReading() {
+      return !!running;
+    },
   };
   TestBed.configureTestingModule({
     imports: [c.module, IonicModule.forRoot()],
@@ -166,6 +174,25 @@ describe.each(PAGES)('$name pairing page', (c) => {
     await t.recognise(recognition);
     expect(t.log).toEqual(toasts);
     expect(t.q('nfc-pairing-continue')!.disabled).toBe(true);
+  });
+
+  it('a second tag during the read changes nothing: CONTINUE saves the tag that was read', async () => {
+    const t = setUp(c, { enable: 1, device: '' });
+    await t.render();
+    for (let i = 0; i < c.toReadTag; i++) await t.click('nfc-pairing-continue');
+    await t.touch();
+    await t.touch({ meter: 'foreign', id: '99887766554433e0' });
+    expect(t.q('nfc-pairing-tag-id')!.textContent).toContain('11223344556677e0');
+    await t.recognise({ meter: true, reported: false });
+    expect(t.page.currentTagId).toBe('11223344556677e0');
+    await t.click('nfc-pairing-continue');
+    expect(t.page.form.value.device).toBe('11223344556677e0');
+    expect(t.log.filter((l) => l === 'read')).toHaveLength(1);
+
+    // Once the read has ended, the next tag is read and shown.
+    await t.touch({ meter: 'foreign', id: '99887766554433e0' });
+    expect(t.log.filter((l) => l === 'read')).toHaveLength(2);
+    expect(t.page.currentTagId).toBe('99887766554433e0');
   });
 
   it('ignores a tag without NfcV beyond its toast', async () => {

@@ -37,6 +37,8 @@ export interface TagFaults {
   shortReplyAtBlock?: number;
   /** Milliseconds before each reply. */
   delayMs?: number;
+  /** The tag stays in the field but answers nothing more after this many replies. */
+  silentAfterReplies?: number;
 }
 
 export class Iso15693Memory {

@@ -34,6 +34,8 @@ export class SimulatedNfcReader implements NfcReader {
   private inField: TagInField | null = null;
   private connected: TagInField | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Requests left unanswered by a silent tag; they fail once that tag leaves the field. */
+  private unanswered: (() => void)[] = [];
 
   constructor() {
     registerSimulation('nfc', this);
@@ -44,6 +46,7 @@ export class SimulatedNfcReader implements NfcReader {
     const tag: TagInField = { ...buildTag(description), faults: { ...(description.faults ?? {}) }, replies: 0 };
     this.inField = tag;
     this.connected = null;
+    this.fieldChanged();
     if (this.unavailableReason !== null) return;
     this.events.next({ tag: { id: [...tag.id], techTypes: [...tag.techTypes] } });
   }
@@ -52,6 +55,11 @@ export class SimulatedNfcReader implements NfcReader {
   remove(): void {
     this.inField = null;
     this.connected = null;
+    this.fieldChanged();
+  }
+
+  private fieldChanged(): void {
+    this.unanswered.splice(0).forEach((fail) => fail());
   }
 
   /** The memory of the tag in the field, for tests that change it between touches. */
@@ -98,6 +106,10 @@ export class SimulatedNfcReader implements NfcReader {
     const { faults } = tag;
     if (faults.lostAfterReplies !== undefined && tag.replies >= faults.lostAfterReplies) {
       this.remove();
+      return fail(LOST);
+    }
+    if (faults.silentAfterReplies !== undefined && tag.replies >= faults.silentAfterReplies) {
+      await new Promise<void>((resolve) => this.unanswered.push(resolve));
       return fail(LOST);
     }
     if (faults.delayMs) await new Promise((resolve) => setTimeout(resolve, faults.delayMs));

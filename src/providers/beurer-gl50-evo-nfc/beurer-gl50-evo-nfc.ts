@@ -5,7 +5,7 @@ import { GlucometerImportProvider, MEAL_OTHER } from '../glucometer/glucometer-i
 import { HelperProvider } from '../helper/helper';
 import { chunkPlan, eightByteGroups, localUnixSeconds, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
-import { NfcMeterReader, NfcRun, storeReadings } from '../nfc/nfc-meter-reader';
+import { NFC_READ_FAILED, NfcMeterReader, NfcRun, storeReadings } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
 export const BEURER_FIRMWARE_BLOCK = 1019;
@@ -81,7 +81,7 @@ export class BeurerGl50EvoNfcProvider extends NfcMeterReader {
       reply = await readMultipleBlocks(this.nfcProvider, BEURER_FIRMWARE_BLOCK, 2);
     } catch (error) {
       console.log('transceive error (_getFirmwareVersion): ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return false;
     }
     const text = this._getFirmwareVersionString(reply);
@@ -108,7 +108,7 @@ export class BeurerGl50EvoNfcProvider extends NfcMeterReader {
       count = beurerCount(await readSingleBlock(this.nfcProvider, BEURER_COUNT_BLOCK));
     } catch (error) {
       console.log('transceive error (getRecordIndex): ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return;
     }
     this.totalRecords = count;
@@ -129,7 +129,7 @@ export class BeurerGl50EvoNfcProvider extends NfcMeterReader {
       reply = await readMultipleBlocks(this.nfcProvider, first, count);
     } catch (error) {
       console.log(`transceive error (_saveRecords ${first}, ${count}): `, error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return;
     }
     for (const group of eightByteGroups(reply)) {

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { SOURCES } from '../../app/app.constants';
 import { GlucometerImportProvider } from '../glucometer/glucometer-import';
 import {
+  GLUCOMEN_COUNT_BLOCK,
   GLUCOMEN_FIRST_READING_BLOCK,
   GLUCOMEN_STATUS_BLOCK,
   METER_END,
@@ -12,12 +13,14 @@ import {
   NFC_ON,
   glucomenChunks,
   glucomenRecord,
+  isPossibleGlucomenCount,
   readGlucomenCount,
 } from '../glucomen-areo/glucomen-areo';
 import { HelperProvider } from '../helper/helper';
 import { eightByteGroups, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
-import { NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
+import { decodeGlucomenCount, decodeNfcGlucoseRecord } from '../nfc/nfc-glucose-record';
+import { NFC_READ_FAILED, NfcMeterReader, NfcRun } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
 export const GLUCOMEN_AREO_2K_2017 = 2017;
@@ -34,6 +37,23 @@ export class GlucomenAreo2K2017Provider {
 
   getRecordIndex(): Promise<number> {
     return readGlucomenCount(this.nfcProvider);
+  }
+
+  /**
+   * Whether the memory holds this model's layout: each byte of the count blocks 6 and 7 a
+   * decimal digit or 0xFF and, for a count above 0, a first reading (blocks 10 and 11) that
+   * passes its check byte with a valid date. Gives the count, or null for another layout;
+   * rejects when a read fails.
+   */
+  async layoutCount(): Promise<number | null> {
+    const reply = await readMultipleBlocks(this.nfcProvider, GLUCOMEN_COUNT_BLOCK, 2);
+    const bytes = reply.subarray(1, 9);
+    if (!bytes.every((b) => b <= 9 || b === 0xff)) return null;
+    const count = decodeGlucomenCount(bytes);
+    if (!isPossibleGlucomenCount(count)) return null;
+    if (count === 0) return 0;
+    const first = await readMultipleBlocks(this.nfcProvider, GLUCOMEN_FIRST_READING_BLOCK, 2);
+    return 'reading' in decodeNfcGlucoseRecord(first.subarray(1, 9)) ? count : null;
   }
 
   /** The records of one chunk, in memory order, for every reading with a good check byte and a valid time. */
@@ -84,34 +104,46 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
     }
   }
 
-  /** The model that the status block names, or nothing when the run ends there. */
+  /**
+   * The model that the status block names, or nothing when the run ends there. NFC off and
+   * error 5 recognise the meter; a 2017 model is recognised once its memory fits the layout,
+   * and the 2018 model, known by nothing but its status byte, is not (its alert still shows).
+   */
   async _checkFlags(run: NfcRun): Promise<number | undefined> {
     let status: Uint8Array;
     try {
       status = await readSingleBlock(this.nfcProvider, GLUCOMEN_STATUS_BLOCK);
     } catch (error) {
       console.log('transceive error (checkFlags): ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return undefined;
     }
     const nfcState = status[1];
     const meterState = status[2];
-    run.recognise(true);
     if (meterState === METER_END) {
       if (nfcState === NFC_ON) return GLUCOMEN_AREO_2K_2017;
       if (nfcState === NFC_OFF) {
+        run.recognise(true);
         await this._dismissLoader();
         this.toast(run, 'NFC_GLUCOMETER_NOT_ENABLED');
         return undefined;
       }
-      return GLUCOMEN_AREO_2K_2018;
+      return this._unrecognised2018(run);
     }
     if (meterState === METER_ERROR_5) {
+      run.recognise(true);
       await this._dismissLoader();
       console.log('Meter error 5');
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return undefined;
     }
+    return this._unrecognised2018(run);
+  }
+
+  /** The not-supported alert tells the user; the tag does not count as a recognised meter. */
+  private _unrecognised2018(run: NfcRun): number {
+    run.reported = true;
+    run.recognise(false);
     return GLUCOMEN_AREO_2K_2018;
   }
 
@@ -127,15 +159,21 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
   }
 
   async _loadGlucomenAreo2K2017(run: NfcRun): Promise<void> {
-    let count: number;
+    let count: number | null;
     try {
-      count = await this.glucomenAreo2K2017Provider.getRecordIndex();
+      count = await this.glucomenAreo2K2017Provider.layoutCount();
     } catch (error) {
       console.log('transceive error (getRecordIndex): ', error);
       await this._dismissLoader();
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return;
     }
+    if (count === null) {
+      await this._dismissLoader();
+      this.toast(run, 'NFC_WRONG_TECH_TYPE');
+      return;
+    }
+    run.recognise(true);
     await this._downloadData(run, GLUCOMEN_FIRST_READING_BLOCK, count, GLUCOMEN_AREO_2K_2017);
   }
 
@@ -155,7 +193,7 @@ export class GlucomenAreo2KProvider extends NfcMeterReader {
           (error) => {
             console.log(`transceive error (prepareRecords ${chunk.first}, ${chunk.count}): `, error);
             void this._dismissLoader();
-            this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+            this.toast(run, NFC_READ_FAILED);
           },
         ),
       ),

@@ -6,7 +6,7 @@ import { HelperProvider } from '../helper/helper';
 import { LAST_ADDRESSABLE_BLOCK, chunkPlan, eightByteGroups, readMultipleBlocks, readSingleBlock } from '../nfc/block-reads';
 import { NfcProvider } from '../nfc/nfc';
 import { decodeGlucomenCount, decodeNfcGlucoseRecord } from '../nfc/nfc-glucose-record';
-import { NfcMeterReader, NfcRun, storeReadings } from '../nfc/nfc-meter-reader';
+import { NFC_READ_FAILED, NfcMeterReader, NfcRun, storeReadings } from '../nfc/nfc-meter-reader';
 import { GlucoseRecord } from '../records/health-record';
 
 /** Status block of the GlucoMen memory: byte 0 NFC state, byte 1 meter state. */
@@ -72,7 +72,7 @@ export class GlucomenAreoProvider extends NfcMeterReader {
       status = await readSingleBlock(this.nfcProvider, GLUCOMEN_STATUS_BLOCK);
     } catch (error) {
       console.log('transceive error (checkFlags): ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return false;
     }
     const nfcState = status[1];
@@ -86,7 +86,7 @@ export class GlucomenAreoProvider extends NfcMeterReader {
     if (meterState === METER_ERROR_5) {
       run.recognise(true);
       console.log('Meter error 5');
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
     }
     return false;
   }
@@ -97,7 +97,7 @@ export class GlucomenAreoProvider extends NfcMeterReader {
       count = await readGlucomenCount(this.nfcProvider);
     } catch (error) {
       console.log('transceive error (getRecordIndex): ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return;
     }
     this.totalRecords = count;
@@ -118,7 +118,7 @@ export class GlucomenAreoProvider extends NfcMeterReader {
       reply = await readMultipleBlocks(this.nfcProvider, first, count);
     } catch (error) {
       console.log(`transceive error (saveRecords ${first}, ${count}): `, error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return;
     }
     for (const group of eightByteGroups(reply)) {

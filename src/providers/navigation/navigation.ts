@@ -20,8 +20,12 @@ export class NavigationProvider {
    * Counts stack replacements (`setRoot`, `setPages`), counted when they start. The router outlet
    * gives back a page still in the stack; the page compares the count at entry with the one it
    * was made at, to tell a replaced stack (where it counts as new) from a return over a pushed page.
+   * The outlet's page events come after the navigation promises, in their order, so a page tells
+   * them apart by their sequence, never by the time the count moved.
    */
   stackReplacements = 0;
+  /** The replacement that put pages over its root page, which it entered on the way. */
+  private coveringReplacement?: number;
 
   constructor(
     private navCtrl: NavController,
@@ -59,6 +63,7 @@ export class NavigationProvider {
   async setRoot(pageName: string, params: Record<string, unknown> = {}): Promise<boolean> {
     const entry = this.link(pageName);
     this.stackReplacements++;
+    this.coveringReplacement = undefined;
     return this.navCtrl.navigateRoot(this.url(entry), { state: { navParams: params } });
   }
 
@@ -68,6 +73,7 @@ export class NavigationProvider {
     if (!entries.length) return false;
     const [first, ...rest] = entries;
     this.stackReplacements++;
+    this.coveringReplacement = rest.length ? this.stackReplacements : undefined;
     let done = await this.navCtrl.navigateRoot(this.url(first.entry), {
       animated: rest.length === 0,
       state: { navParams: first.params },
@@ -76,6 +82,11 @@ export class NavigationProvider {
       done = await this.navCtrl.navigateForward(this.url(next.entry), { state: { navParams: next.params } });
     }
     return done;
+  }
+
+  /** Whether replacement number `count` laid pages over its root page. */
+  replacementCoversRoot(count: number): boolean {
+    return this.coveringReplacement === count;
   }
 
   /** The parameters that the current navigation passed to the page being created. */

@@ -3,6 +3,9 @@ import { GlucometerImportProvider } from '../glucometer/glucometer-import';
 import { HelperProvider } from '../helper/helper';
 import { GlucoseRecord } from '../records/health-record';
 
+/** The toast of a failed step of a meter read. */
+export const NFC_READ_FAILED = 'NFC_METER_READ_FAILED';
+
 /**
  * Stores a read's readings in one parallel batch once its chunk reads have ended (the browser
  * database writes its whole image after each batch of statements). Failures have been shown.
@@ -27,6 +30,8 @@ export interface TagRecognition {
 /** One read of a touched tag. */
 export class NfcRun {
   reported = false;
+  /** Toasts shown in this run: a failing tag fails every request still waiting at once. */
+  readonly shown = new Set<string>();
   private decided = false;
   private resolveRecognition!: (r: TagRecognition) => void;
   readonly recognition = new Promise<TagRecognition>((resolve) => (this.resolveRecognition = resolve));
@@ -85,8 +90,11 @@ export abstract class NfcMeterReader {
 
   protected abstract _read(run: NfcRun): Promise<void>;
 
+  /** Shows a toast once per run. */
   protected toast(run: NfcRun, key: string): void {
     run.reported = true;
+    if (run.shown.has(key)) return;
+    run.shown.add(key);
     this.helperProvider.showToast(key);
   }
 
@@ -97,7 +105,7 @@ export abstract class NfcMeterReader {
       return true;
     } catch (error) {
       console.log('connection failed: ', error);
-      this.toast(run, 'SYNC_DATA_ERROR_GENERAL_FAIL');
+      this.toast(run, NFC_READ_FAILED);
       return false;
     }
   }

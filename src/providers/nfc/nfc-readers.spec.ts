@@ -1,4 +1,5 @@
 import { SimulatedReading, TagDescription } from '../../platform/nfc/simulated-meter-tags';
+import { NfcProvider, TagGoneError } from './nfc';
 import { createNfcKit } from './testing/nfc-test-kit';
 
 // Runs with TZ=Europe/Prague.
@@ -67,7 +68,7 @@ describe('GlucoMen areo reader', () => {
     ['ready', 0xaa, 0x55, true, ['SYNCED_WITH_GLUCOMEN_AREO'], 1],
     ['meter NFC off', 0x55, 0x55, true, ['NFC_GLUCOMETER_NOT_ENABLED'], 0],
     ['meter NFC state unknown', 0x00, 0x55, true, ['NFC_GLUCOMETER_NOT_ENABLED'], 0],
-    ['meter error 5', 0xaa, 0xaa, true, ['SYNC_DATA_ERROR_GENERAL_FAIL'], 0],
+    ['meter error 5', 0xaa, 0xaa, true, ['NFC_METER_READ_FAILED'], 0],
     ['another meter state, silently', 0xaa, 0x12, false, [], 0],
   ])('status %s (NFC %i, meter %i)', async (_name, nfcState, meterState, meter, toasts, stored) => {
     const recognition = await kit.touchAndRead(kit.areo, areoTag(series(1), { nfcState, meterState }));
@@ -89,13 +90,13 @@ describe('GlucoMen areo reader', () => {
   ])('%s is a failed step', async (_name, faults, stored, meter) => {
     const recognition = await kit.touchAndRead(kit.areo, areoTag(series(27), { faults }));
     expect(recognition.meter).toBe(meter);
-    expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
     expect(await kit.rows()).toHaveLength(stored);
   });
 
   it('treats a count whose area passes block 65535 as a failed count read', async () => {
     await kit.touchAndRead(kit.areo, areoTag([], { rawBlocks: { 6: [9, 9, 9, 9, 9, 0xff, 0xff, 0xff] } }));
-    expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
     expect(kit.requests()).toEqual(['0a200900', '0a23060001']);
   });
 
@@ -152,7 +153,7 @@ describe('GlucoMen areo reader', () => {
     kit.nfc.requestTimeLimitMs = 20;
     const recognition = await kit.touchAndRead(kit.areo, areoTag(series(3), { faults: { delayMs: 200 } }));
     expect(recognition).toEqual({ meter: false, reported: true });
-    expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
     expect(kit.areo.isReading).toBe(false);
   });
 
@@ -167,7 +168,7 @@ describe('GlucoMen areo reader', () => {
     kit.reader.touch(areoTag(series(1)));
     kit.reader.remove();
     expect(await kit.areo.connectWithTech()).toEqual({ meter: false, reported: true });
-    expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
   });
 });
 
@@ -192,19 +193,46 @@ describe('GlucoMen areo 2K reader', () => {
   });
 
   it.each([
-    ['2017 model', 0xaa, 0x55, [], true],
-    ['NFC off', 0x55, 0x55, ['NFC_GLUCOMETER_NOT_ENABLED'], false],
-    ['meter error 5', 0xaa, 0xaa, ['SYNC_DATA_ERROR_GENERAL_FAIL'], false],
-    ['meter ready, another NFC state: 2018 model', 0x00, 0x55, [], false],
-    ['another meter state: 2018 model', 0xaa, 0x12, [], false],
-  ])('status: %s', async (_name, nfcState, meterState, toasts, read) => {
+    ['2017 model', 0xaa, 0x55, [], true, true],
+    ['NFC off', 0x55, 0x55, ['NFC_GLUCOMETER_NOT_ENABLED'], false, true],
+    ['meter error 5', 0xaa, 0xaa, ['NFC_METER_READ_FAILED'], false, true],
+    ['meter ready, another NFC state: 2018 model, not recognised', 0x00, 0x55, [], false, false],
+    ['another meter state: 2018 model, not recognised', 0xaa, 0x12, [], false, false],
+  ])('status: %s', async (_name, nfcState, meterState, toasts, read, recognised) => {
     const recognition = await kit.touchAndRead(kit.areo2K, k2017(series(2), { nfcState, meterState }));
-    expect(recognition.meter).toBe(true);
+    expect(recognition.meter).toBe(recognised);
+    // The 2018 alert is the report: a pairing page adds no toast of its own.
+    if (!recognised) expect(recognition.reported).toBe(true);
     expect(kit.toasts).toEqual(toasts);
     expect(kit.overlays[0].dismissed).toBe(true);
     expect(await kit.rows()).toHaveLength(read ? 2 : 0);
     const notSupported = kit.presented.filter((a) => a.header === 'METER_NOT_SUPPORTED');
     expect(notSupported).toHaveLength(toasts.length === 0 && !read ? 1 : 0);
+  });
+
+  const badCheck = [0x93, 0x32, 0xc5, 0x95, 0x0c, 0x00, 0x03, 0x9b];
+  // 13 as the month, the check byte fitting.
+  const badMonth = [0x93, 0xd2, 0xc5, 0x95, 0x0c, 0x00, 0x03, 0x3a];
+  it.each([
+    ['a count byte that is no digit', { rawBlocks: { 6: [1, 0x0c, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff] } }, false],
+    ['a first reading failing its check byte', { rawBlocks: { 10: badCheck } }, false],
+    ['a first reading without a valid date', { rawBlocks: { 10: badMonth } }, false],
+    ['a later reading failing its check byte (skipped as usual)', { rawBlocks: { 12: badCheck } }, true],
+  ])('a 2017 status over %s', async (_name, more, recognised) => {
+    const recognition = await kit.touchAndRead(kit.areo2K, k2017(series(3), more));
+    expect(recognition.meter).toBe(recognised);
+    expect(kit.overlays[0].dismissed).toBe(true);
+    if (recognised) {
+      expect(await kit.rows()).toHaveLength(2);
+      expect(kit.toasts).toEqual([]);
+    } else {
+      expect(recognition.reported).toBe(true);
+      expect(kit.toasts).toEqual(['NFC_WRONG_TECH_TYPE']);
+      expect(await kit.rows()).toHaveLength(0);
+      expect(kit.presented).toHaveLength(0);
+      // Nothing past the layout check was read.
+      expect(kit.requests().every((r) => ['0a200900', '0a23060001', '0a230a0001'].includes(r))).toBe(true);
+    }
   });
 
   it('recognises a 2018 meter from its status block alone', async () => {
@@ -219,10 +247,11 @@ describe('GlucoMen areo 2K reader', () => {
     ['an error reply to the count read', { errorAtBlock: 6 }, 0, false],
     ['a short reply to the count read', { shortReplyAtBlock: 7 }, 0, false],
     ['an error reply to the second chunk', { errorAtBlock: 33 }, 11, true],
-    ['a short reply to the first chunk', { shortReplyAtBlock: 10 }, 16, true],
+    ['a short reply to the first reading', { shortReplyAtBlock: 10 }, 0, false],
+    ['a short reply to the first chunk', { shortReplyAtBlock: 12 }, 16, true],
   ])('%s: overlay dismissed, failure toast', async (_name, faults, stored, alerted) => {
     await kit.touchAndRead(kit.areo2K, k2017(series(27), { faults }));
-    expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
     expect(kit.overlays[0].dismissed).toBe(true);
     expect(await kit.rows()).toHaveLength(stored);
     expect(kit.presented.length).toBe(alerted ? 1 : 0);
@@ -286,8 +315,8 @@ describe('Beurer GL50 evo NFC reader', () => {
   it.each([
     ['a label without a firmware text', { firmware: '' }, ['NFC_WRONG_TECH_TYPE']],
     ['a firmware text not ending in a digit', { firmware: 'V1.03-X' }, ['NFC_WRONG_TECH_TYPE']],
-    ['an error reply to the firmware read', { faults: { errorAtBlock: 1020 } }, ['SYNC_DATA_ERROR_GENERAL_FAIL']],
-    ['a short reply to the firmware read', { faults: { shortReplyAtBlock: 1019 } }, ['SYNC_DATA_ERROR_GENERAL_FAIL']],
+    ['an error reply to the firmware read', { faults: { errorAtBlock: 1020 } }, ['NFC_METER_READ_FAILED']],
+    ['a short reply to the firmware read', { faults: { shortReplyAtBlock: 1019 } }, ['NFC_METER_READ_FAILED']],
   ])('%s: not read, not recognised', async (_name, more, toasts) => {
     const recognition = await kit.touchAndRead(kit.beurer, beurerTag(series(3), more));
     expect(recognition).toEqual({ meter: false, reported: true });
@@ -310,7 +339,7 @@ describe('Beurer GL50 evo NFC reader', () => {
   ])('%s is a failed step', async (_name, more, stored) => {
     const recognition = await kit.touchAndRead(kit.beurer, beurerTag(series(20), more));
     expect(recognition.meter).toBe(true);
-    expect(kit.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
     expect(await kit.rows()).toHaveLength(stored);
   });
 
@@ -334,5 +363,113 @@ describe('closing the tag', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(await kit.rows()).toHaveLength(40);
     expect(kit.toasts).toEqual(['SYNCED_WITH_GLUCOMEN_AREO']);
+  });
+});
+
+describe('a foreign NfcV label', () => {
+  it.each([
+    ['GlucoMen areo', 'areo', false],
+    ['GlucoMen areo 2K (its zero status reads as the 2018 model, whose alert shows)', 'areo2K', true],
+    ['Beurer GL50 evo', 'beurer', false],
+  ] as const)('%s: not the meter, nothing stored', async (_name, reader, alert) => {
+    const recognition = await kit.touchAndRead(kit[reader], { meter: 'foreign' });
+    expect(recognition.meter).toBe(false);
+    expect(await kit.rows()).toHaveLength(0);
+    expect(kit.presented.map((a) => a.header)).toEqual(alert ? ['METER_NOT_SUPPORTED'] : []);
+  });
+});
+
+describe('requests to the tag', () => {
+  /** A reader whose replies the test gives by hand. */
+  function manualReader() {
+    const sent: { request: string; answer(reply: number[]): void; fail(why: string): void }[] = [];
+    const reader = {
+      transceive: vi.fn(
+        (request: Uint8Array) =>
+          new Promise<ArrayBuffer>((resolve, reject) =>
+            sent.push({ request: Array.from(request).join(','), answer: (r) => resolve(Uint8Array.from(r).buffer), fail: reject }),
+          ),
+      ),
+    };
+    const nfc = new NfcProvider(reader as any, {} as any, {} as any);
+    const outcomes: string[] = [];
+    const ask = (n: number) =>
+      nfc.transceive(Uint8Array.of(n)).then(
+        (reply) => void outcomes.push(`${n} ok ${new Uint8Array(reply)[0]}`),
+        (error) => void outcomes.push(`${n} failed ${error instanceof TagGoneError ? 'unsent' : String(error)}`),
+      );
+    return { nfc, sent, outcomes, ask };
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('hands over one request at a time, each with its own 5 s from its handover', async () => {
+    const t = manualReader();
+    [1, 2, 3].forEach((n) => void t.ask(n));
+    expect(t.sent.map((s) => s.request)).toEqual(['1']);
+    await vi.advanceTimersByTimeAsync(4000);
+    t.sent[0].answer([0x10]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sent.map((s) => s.request)).toEqual(['1', '2']);
+    await vi.advanceTimersByTimeAsync(4900);
+    t.sent[1].answer([0x20]);
+    await vi.advanceTimersByTimeAsync(4900);
+    t.sent[2].answer([0x30]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.outcomes).toEqual(['1 ok 16', '2 ok 32', '3 ok 48']);
+  });
+
+  it.each([
+    ['times out', async (t: ReturnType<typeof manualReader>) => vi.advanceTimersByTimeAsync(5000), '1 failed Error: transceive timed out after 5000 ms'],
+    ['finds the tag gone', async (t: ReturnType<typeof manualReader>) => t.sent[0].fail('Tag was lost'), '1 failed Tag was lost'],
+  ])('when a request %s, the waiting ones fail at once without being sent', async (_name, failFirst, first) => {
+    const t = manualReader();
+    [1, 2, 3].forEach((n) => void t.ask(n));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(t.outcomes).toEqual([]);
+    await failFirst(t);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.outcomes).toEqual([first, '2 failed unsent', '3 failed unsent']);
+    expect(t.sent).toHaveLength(1);
+    // A later request goes to the tag again.
+    void t.ask(4);
+    expect(t.sent.map((s) => s.request)).toEqual(['1', '4']);
+  });
+
+  it('a reader that throws fails its request and the waiting ones, and takes the next', async () => {
+    const t = manualReader();
+    t.nfc['reader'].transceive = vi.fn(() => {
+      throw new Error('no tag connected');
+    });
+    [1, 2].forEach((n) => void t.ask(n));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.outcomes).toEqual(['1 failed Error: no tag connected', '2 failed unsent']);
+    t.nfc['reader'].transceive = vi.fn(async () => Uint8Array.of(7).buffer);
+    await t.ask(3);
+    expect(t.outcomes[2]).toBe('3 ok 7');
+  });
+
+  it('reads 480 Beurer readings from a tag answering in 200 ms a request: all stored, the end toast alone', async () => {
+    const read = kit.touchAndRead(kit.beurer, beurerTag(series(480), { faults: { delayMs: 200 } }));
+    await vi.advanceTimersByTimeAsync(32 * 200);
+    await read;
+    expect(await kit.rows()).toHaveLength(480);
+    expect(kit.toasts).toEqual(['SYNCED_WITH_BEURER_GL50_EVO']);
+  });
+
+  it('ends the read 5 s after the tag went silent, with one failure toast', async () => {
+    // Firmware, count and three chunks answer (the last at 1 s); the tag then stays silent in the field.
+    kit.reader.touch(beurerTag(series(480), { faults: { delayMs: 200, silentAfterReplies: 5 } }));
+    void kit.beurer.connectWithTech();
+    await vi.advanceTimersByTimeAsync(1000 + 4999);
+    expect(kit.reader.log.filter((e) => e.reply !== null)).toHaveLength(5);
+    expect(kit.beurer.isReading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await kit.beurer.whenIdle();
+    expect(kit.beurer.isReading).toBe(false);
+    expect(kit.toasts).toEqual(['NFC_METER_READ_FAILED']);
+    // The readings of the three chunks that came are kept.
+    expect(await kit.rows()).toHaveLength(48);
   });
 });

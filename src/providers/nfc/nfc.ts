@@ -12,7 +12,7 @@ export const NFC_METER_KEYS = ['glucomen_areo', 'glucomen_areo_2k', 'beurer_gl50
 
 export type NfcMeterKey = (typeof NFC_METER_KEYS)[number];
 
-/** Time limit of one `connect` or `transceive`, in milliseconds. */
+/** Time limit of one `connect` or `transceive`, in milliseconds; a request's starts when the tag gets it. */
 export const NFC_REQUEST_TIME_LIMIT_MS = 5000;
 
 /** Rejects with `label` when `promise` has not settled within `ms`. */
@@ -22,6 +22,21 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number, label: string): Promi
     timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms} ms`)), ms);
   });
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** A request that waits for the tag to be free. */
+interface QueuedRequest {
+  request: ArrayBuffer | Uint8Array;
+  resolve(reply: ArrayBuffer): void;
+  reject(reason: unknown): void;
+}
+
+/** A request given up without being sent, because the one before it failed. */
+export class TagGoneError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`not sent: an earlier request failed (${cause instanceof Error ? cause.message : String(cause)})`);
+    this.name = 'TagGoneError';
+  }
 }
 
 @Injectable({ providedIn: 'root' })
@@ -35,6 +50,9 @@ export class NfcProvider {
   /** Meter reads now running; the tag is closed only once none is. */
   private runningReads = 0;
   private closeWhenIdle = false;
+  /** Requests not yet handed to the tag, in the order asked; the tag answers one at a time. */
+  private waiting: QueuedRequest[] = [];
+  private sending = false;
 
   constructor(
     @Inject(NFC_READER) private reader: NfcReader,
@@ -60,8 +78,38 @@ export class NfcProvider {
     return withTimeLimit(this.reader.connect(tech, timeout), this.requestTimeLimitMs, 'connect');
   }
 
+  /**
+   * Sends a raw request once the ones asked before it have been answered; its time limit starts
+   * when it is handed to the tag. When a request fails (timed out, tag gone), the ones still
+   * waiting fail at once with `TagGoneError`.
+   */
   transceive(request: ArrayBuffer | Uint8Array): Promise<ArrayBuffer> {
-    return withTimeLimit(this.reader.transceive(request), this.requestTimeLimitMs, 'transceive');
+    return new Promise<ArrayBuffer>((resolve, reject) => {
+      this.waiting.push({ request, resolve, reject });
+      this._sendNext();
+    });
+  }
+
+  private _sendNext(): void {
+    if (this.sending) return;
+    const next = this.waiting.shift();
+    if (!next) return;
+    this.sending = true;
+    // A reader that throws instead of rejecting must not hold the queue.
+    const sent = new Promise<ArrayBuffer>((resolve) => resolve(this.reader.transceive(next.request)));
+    withTimeLimit(sent, this.requestTimeLimitMs, 'transceive').then(
+      (reply) => {
+        this.sending = false;
+        next.resolve(reply);
+        this._sendNext();
+      },
+      (error) => {
+        this.sending = false;
+        const givenUp = this.waiting.splice(0);
+        next.reject(error);
+        for (const request of givenUp) request.reject(new TagGoneError(error));
+      },
+    );
   }
 
   close(): Promise<void> {
