@@ -9,6 +9,7 @@ import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { from } from 'rxjs';
 
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { FirstPage } from './first-page';
@@ -47,7 +48,7 @@ import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-fa
     provideSimulations(),
     // The app's files for offline starts; registered once the first page has been painted.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && environment.serviceWorker,
       registrationStrategy: () => from(inject(FirstPage).shown),
     }),
   ],

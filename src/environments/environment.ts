@@ -29,4 +29,6 @@ export const environment = {
   guestMailDomain: 'guest.vantelo.app',
   /** True in optimised builds. */
   production: !isDevMode(),
+  /** Registers the service worker that keeps the app's files for offline starts. */
+  serviceWorker: true,
 };

@@ -1,0 +1,33 @@
+import { isDevMode } from '@angular/core';
+
+/**
+ * Deployment settings of the phone build. The app is served from the phone itself
+ * (https://localhost on Android, capacitor://localhost on iOS), so every address is absolute.
+ */
+export const environment = {
+  /** Web server of the app: API under "/api/v1" and the app's web pages. */
+  webRoot: 'https://app.vantelo.app',
+  /** Web site whose WordPress posts feed gives the news. */
+  articlesSite: 'https://www.vantelo.app',
+  /** The maker's web site. */
+  makerSite: 'https://www.vantelo.app',
+  /** Host of the short links of the FAQ videos. */
+  videoLinkHost: 'https://youtu.be',
+  /** Fitbit's authorisation server (OAuth 2.0 implicit grant). */
+  fitbitAuthorizationServer: 'https://www.fitbit.com',
+  /** Fitbit's web API server. */
+  fitbitApiServer: 'https://api.fitbit.com',
+  /** Client id registered with Fitbit. */
+  fitbitClientId: '23VNTL',
+  /** Store pages opened when the web service asks for an update. */
+  storePages: {
+    ios: 'https://apps.apple.com/app/vantelo/id0000000000',
+    android: 'https://play.google.com/store/apps/details?id=app.vantelo',
+  },
+  /** Mail domain of generated guest accounts. */
+  guestMailDomain: 'guest.vantelo.app',
+  /** True in optimised builds. */
+  production: !isDevMode(),
+  /** The phone keeps the app's files itself: no service worker. */
+  serviceWorker: false,
+};
