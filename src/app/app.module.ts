@@ -10,6 +10,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideAppTranslateCompiler } from './translate-compiler';
 import { from } from 'rxjs';
 
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { FirstPage } from './first-page';
@@ -49,7 +50,7 @@ import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-fa
     provideSimulations(),
     // The app's files for offline starts; registered once the first page has been painted.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && environment.serviceWorker,
       registrationStrategy: () => from(inject(FirstPage).shown),
     }),
   ],

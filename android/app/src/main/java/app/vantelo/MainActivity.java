@@ -1,0 +1,5 @@
+package app.vantelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
