@@ -116,7 +116,7 @@ export class ChangePasswordPage implements OnDestroy {
       },
       'The password change failed:',
     );
-    this.helperProvider.showToast(this.translate.instant(key), 'top');
+    this.helperProvider.showToast(key, 'top');
   }
 
   cancel(): void {
