@@ -101,7 +101,7 @@ export class ChangePasswordPage implements OnDestroy {
           err instanceof Error ? err.message : String(err),
         ),
       );
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
     loading.dismiss();
     this.helperProvider.showToast('PASSWORD_CHANGED_SUCCESSFULLY');
   }
@@ -120,7 +120,7 @@ export class ChangePasswordPage implements OnDestroy {
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   ionViewWillLeave(): void {

@@ -46,7 +46,7 @@ export class ReportPage {
   ) {}
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   /** One export at a time: a tap while one runs does nothing. */

@@ -40,10 +40,10 @@ export class SettingsLanguagePage {
     );
     if (!saved) return;
     this.userProvider.setApplicationLanguage(code);
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }
