@@ -264,6 +264,20 @@ test.describe('password reset', () => {
     );
   });
 
+  test("the server's message shows as text, never as markup", async ({ page }) => {
+    const message = '<img src=x onerror="window.injected=1">Use <b>another</b> address';
+    await openReset(page);
+    await page.route('**/api/v1/user/password-reset', (route) =>
+      route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify([{ message }]) }),
+    );
+    await page.locator('[data-test="reset-password-email"] input').fill('ann@example.com');
+    await page.locator('[data-test="reset-password-submit"]').click();
+    const toastMessage = page.locator('ion-toast .toast-message');
+    await expect(toastMessage).toHaveText(message);
+    await expect(page.locator('ion-toast img, ion-toast b')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).injected)).toBeUndefined();
+  });
+
   test('a server that is down answers with the generic no-answer toast', async ({ page }) => {
     await openReset(page);
     await page.route('**/api/v1/user/password-reset', (route) =>

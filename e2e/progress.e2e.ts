@@ -208,6 +208,20 @@ test.describe('progress pages', () => {
     await page.context().close();
   });
 
+  test('no progress page logs a ResizeObserver loop', async ({ browser, baseURL }) => {
+    const page = await userWithRecords(browser, baseURL!);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    page.on('pageerror', (error) => logged.push(error.message));
+    for (const kind of Object.values(KINDS)) {
+      const root = await openProgress(page, kind);
+      await expect(root.locator('canvas[data-drawn-points]').first()).toBeAttached();
+      // The loop is reported after the frame in which the charts were drawn.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
+    expect(logged.filter((text) => /ResizeObserver/.test(text))).toEqual([]);
+  });
+
   test('a mmol/L, lbs and miles profile', async ({ browser, baseURL }) => {
     const page = await userWithRecords(browser, baseURL!, { units: { blood_glucose: 'mmol/L', weight: 'lbs', distance: 'feet' } });
 

@@ -180,6 +180,19 @@ test.describe('settings', () => {
     await expect(form).toHaveCount(0);
   });
 
+  test("the contact form's sender line is right-aligned and ends a long address in an ellipsis", async ({ browser, baseURL }) => {
+    const { page, account } = await loggedInPage(browser, baseURL!);
+    await openSettings(page);
+    await page.locator('[data-test="settings-contact"]').click();
+    const sender = page.locator('ion-modal page-feedback [data-test="feedback-from"] input');
+    await expect(sender).toHaveValue(account.email);
+    const look = await sender.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      return { align: style.textAlign, overflow: style.textOverflow, longerThanField: input.scrollWidth > input.clientWidth };
+    });
+    expect(look).toEqual({ align: 'end', overflow: 'ellipsis', longerThanField: true });
+  });
+
   test('a guest meets the registration alert on "Contact us"', async ({ page }) => {
     await openApp(page);
     await page.locator('[data-test="tutorial-skip"]').click();

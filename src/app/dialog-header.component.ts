@@ -19,7 +19,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
             }
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ titleKey | translate }}</ion-title>
+        <ion-title class="between-buttons"><span class="title-text">{{ titleKey | translate }}</span></ion-title>
         @if (withDone) {
           <ion-buttons slot="end">
             <ion-button strong="true" [disabled]="doneDisabled" (click)="done.emit()" [attr.data-test]="testId + '-done'">

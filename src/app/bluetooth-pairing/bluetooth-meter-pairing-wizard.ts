@@ -251,7 +251,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
       case 'save':
         return void this.save();
       case 'close':
-        return void this.viewCtrl.dismiss().catch(() => false);
+        return void this.viewCtrl.dismiss();
     }
   }
 
@@ -412,7 +412,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     }
     this.bluetoothProvider.scanningBluetooth.next(this.bluetoothProvider.isAtLeastOneDeviceEnabled());
     this.scanSwitchedOff = false;
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   /** Before the page is left, whatever the way out. */

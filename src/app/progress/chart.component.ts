@@ -52,6 +52,7 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   chart?: Chart;
 
   private sizeWatch?: ResizeObserver;
+  private destroyed = false;
 
   constructor(private zone: NgZone) {}
 
@@ -67,7 +68,11 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
         if (this.chart || !entries.some((e) => e.contentRect.width > 0)) return;
         this.sizeWatch?.disconnect();
         this.sizeWatch = undefined;
-        this.draw();
+        // Not inside this callback: the chart's own size observer, started there, would be
+        // reported as a ResizeObserver loop.
+        requestAnimationFrame(() => {
+          if (!this.destroyed) this.draw();
+        });
       });
       this.sizeWatch.observe(host);
     });
@@ -79,6 +84,7 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.sizeWatch?.disconnect();
     this.chart?.destroy();
     this.chart = undefined;

@@ -391,7 +391,8 @@ describe('export', () => {
     h.nav.openModal.mockResolvedValueOnce({ exportData: true, exportChart: false }).mockResolvedValueOnce({ exportData: false, exportChart: true });
     await h.page.openExportModal();
     await h.page.openExportModal();
-    expect(h.alerts.map((a) => a.header)).toEqual(['Export failed', 'Export failed']);
+    const noEmailApp = { header: 'Export failed', subHeader: 'No e-mail app on this phone', buttons: ['OK'] };
+    expect(h.alerts).toEqual([noEmailApp, noEmailApp]);
     expect(h.overlays.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);
     expect(sharing.mailed).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { BloodGlucoseUnitPipe } from '../../pipes/unit-pipes';
 import { BloodGlucoseProvider, GlucosePeriodSummary, GlucoseScatterSeries } from '../../providers/blood-glucose/blood-glucose';
 import { ChartExporterProvider } from '../../providers/export/chart-exporter';
 import { DataExporterProvider } from '../../providers/export/data-exporter';
+import { exportFailureKey } from '../../providers/export/report-exporter';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UserProvider } from '../../providers/user/user';
@@ -287,10 +288,10 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
     }
   }
 
-  async _showNoEmailClientAlert(): Promise<void> {
+  async _showNoEmailClientAlert(messageKey = 'EXPORT_FAILED_DESCRIPTION'): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.translate.instant('EXPORT_FAILED_TITLE'),
-      subHeader: this.translate.instant('EXPORT_FAILED_DESCRIPTION'),
+      subHeader: this.translate.instant(messageKey),
       buttons: [this.translate.instant('OK')],
     });
     await alert.present();
@@ -306,7 +307,7 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
   private async exportFailed(overlay: HTMLIonLoadingElement, error: unknown): Promise<void> {
     console.error('The glucose export failed', error);
     await overlay.dismiss().catch(() => undefined);
-    await this._showNoEmailClientAlert();
+    await this._showNoEmailClientAlert(exportFailureKey(error));
   }
 }
 

@@ -150,7 +150,7 @@ export class BolusCalculatorPage implements OnDestroy {
   }
 
   cancel(): void {
-    this.navigationProvider.dismiss().catch((error) => console.error('Bolus calculator could not be closed', error));
+    this.navigationProvider.dismiss();
   }
 
   calculate(): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonicModule, LoadingController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { TimeoutError } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -208,20 +208,18 @@ describe('ChangePasswordPage', () => {
     ];
 
     it.each(failures)(
-      '%s: the translated key at the top, the page stays ready to submit again',
+      '%s: the key at the top, the page stays ready to submit again',
       async (_name, failure, key) => {
         const { page, user, nav, helper, log, fillValid, submit, fixture } = setUp();
         vi.spyOn(console, 'error').mockImplementation(() => {});
-        TestBed.inject(TranslateService).setTranslation('en', { [key]: 'text of ' + key });
-        TestBed.inject(TranslateService).use('en');
         user.changePasswordApiProfile.mockRejectedValue(failure);
         fillValid();
         await page.doChangePassword();
         fixture.detectChanges();
-        expect(helper.showToast.mock.calls).toEqual([['text of ' + key, 'top']]);
+        expect(helper.showToast.mock.calls).toEqual([[key, 'top']]);
         expect(log).toEqual([
           'loading:PLEASE_WAIT:crescent',
-          'toast:text of ' + key,
+          'toast:' + key,
           'loading dismissed',
         ]);
         expect(nav.dismiss).not.toHaveBeenCalled();

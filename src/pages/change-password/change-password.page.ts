@@ -101,7 +101,7 @@ export class ChangePasswordPage implements OnDestroy {
           err instanceof Error ? err.message : String(err),
         ),
       );
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
     loading.dismiss();
     this.helperProvider.showToast('PASSWORD_CHANGED_SUCCESSFULLY');
   }
@@ -116,11 +116,11 @@ export class ChangePasswordPage implements OnDestroy {
       },
       'The password change failed:',
     );
-    this.helperProvider.showToast(this.translate.instant(key), 'top');
+    this.helperProvider.showToast(key, 'top');
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   ionViewWillLeave(): void {

@@ -469,7 +469,7 @@ describe('synchronisation', () => {
     const h = await setUp({
       due: true,
       prepare: async (s) => {
-        vi.spyOn(s.helper, 'showToast').mockImplementation(async (text: string) => void toasts.push(text));
+        vi.spyOn(s.helper, 'showToast').mockImplementation(async (text) => void toasts.push(text as string));
         s.api.put('meals', { ...sampleRow('meal', { carbs: 20, created_at: today(8) }), uploaded: undefined });
         if (fault === 'refused') {
           s.api.failWhen = (call) => (call.path === 'meals' ? { status: 500 } : undefined);

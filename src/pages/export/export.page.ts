@@ -26,7 +26,7 @@ export class ExportPage {
   ) {}
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   exportData(): void {
@@ -42,6 +42,6 @@ export class ExportPage {
   }
 
   private close(choice: ExportChoice): void {
-    this.viewCtrl.dismiss(choice).catch(() => false);
+    this.viewCtrl.dismiss(choice);
   }
 }

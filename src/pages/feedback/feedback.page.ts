@@ -104,7 +104,7 @@ export class FeedbackPage {
         {
           text: this.translate.instant('OK'),
           handler: () => {
-            this.viewCtrl.dismiss().catch(() => false);
+            this.viewCtrl.dismiss();
           },
         },
       ],
@@ -113,6 +113,6 @@ export class FeedbackPage {
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

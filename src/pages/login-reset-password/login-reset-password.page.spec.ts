@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { TimeoutError } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { ApiProvider } from '../../providers/api/api';
-import { HelperProvider } from '../../providers/helper/helper';
+import { HelperProvider, ServiceText, ToastText } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import {
   LoginResetPasswordPage,
@@ -105,7 +105,7 @@ describe('LoginResetPasswordPage', () => {
     expect(alerts[0].opts.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
   });
 
-  const failures: [string, unknown, string][] = [
+  const failures: [string, unknown, ToastText][] = [
     [
       'a client-side failure',
       new HttpErrorResponse({ error: new ErrorEvent('error', { message: 'boom' }), url: URL }),
@@ -116,7 +116,7 @@ describe('LoginResetPasswordPage', () => {
     [
       '422 with a message',
       httpError(422, [{ message: 'The email must be a valid email address.' }]),
-      'The email must be a valid email address.',
+      new ServiceText('The email must be a valid email address.'),
     ],
     [
       '422 whose first entry has no message',
@@ -128,7 +128,7 @@ describe('LoginResetPasswordPage', () => {
     [
       '503 with a message',
       httpError(503, { message: 'Down for maintenance.' }),
-      'Down for maintenance.',
+      new ServiceText('Down for maintenance.'),
     ],
     ['503 without a message', httpError(503, {}), 'HTTP_MESSAGE_ERROR_0'],
     ['503 without a body', httpError(503, null), 'HTTP_MESSAGE_ERROR_0'],

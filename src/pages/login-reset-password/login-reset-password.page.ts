@@ -2,12 +2,14 @@ import { Component } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { ApiMessage, ApiProvider } from '../../providers/api/api';
+import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import {
   COMMON_STATUS_KEYS,
+  answerMessage,
   requestFailureKey,
+  serviceTextOr,
   validationFailureKey,
 } from '../../providers/user/user';
 
@@ -73,16 +75,10 @@ export class LoginResetPasswordPage {
       {
         ...COMMON_STATUS_KEYS,
         422: validationFailureKey,
-        503: (body) => messageOf(body) || 'HTTP_MESSAGE_ERROR_0',
+        503: (body) => serviceTextOr(answerMessage(body), 'HTTP_MESSAGE_ERROR_0'),
       },
       'The password reset request failed:',
     );
     this.helperProvider.showToast(key, 'top');
   }
-}
-
-function messageOf(body: unknown): string {
-  const message =
-    body && typeof body === 'object' ? (body as Partial<ApiMessage>).message : undefined;
-  return typeof message === 'string' ? message : '';
 }

@@ -7,7 +7,7 @@ import { provideRouter } from '@angular/router';
 import { AppPlatform, PlatformName } from '../../platform/platform/app-platform';
 import { FACEBOOK_LOGIN, GOOGLE_SIGN_IN } from '../../platform/social/social';
 import { ApiProvider } from '../../providers/api/api';
-import { HelperProvider } from '../../providers/helper/helper';
+import { HelperProvider, ServiceText, ToastText } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SignInWithAppleProvider } from '../../providers/user/sign-in-with-apple';
 import { UserProvider } from '../../providers/user/user';
@@ -101,7 +101,8 @@ function setUp(options: { platform?: PlatformName; version?: string; consent?: C
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
-  const toasts = () => helper.showToast.mock.calls.map(([t, position]) => `${t}@${position}`);
+  const toasts = () =>
+    helper.showToast.mock.calls.map(([t, position]: [ToastText, string?]) => `${t instanceof ServiceText ? 'service:' + t.text : t}@${position}`);
   return { fixture, page, el, text, log, user, api, helper, fb, google, apple, nav, toasts };
 }
 
@@ -188,12 +189,12 @@ describe('LoginPage', () => {
     it.each([
       ['a client-side failure', new HttpErrorResponse({ error: new ErrorEvent('network', { message: 'offline' }), status: 0 }), 'HTTP_MESSAGE_ERROR_CLIENT'],
       ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
-      ['400 with a message', httpError(400, { message: 'Account is blocked.' }), 'Account is blocked.'],
+      ['400 with a message', httpError(400, { message: 'Account is blocked.' }), 'service:Account is blocked.'],
       ['400 with an empty message', httpError(400, { message: '' }), 'HTTP_MESSAGE_ERROR_400'],
       ['400 without a body', httpError(400), 'HTTP_MESSAGE_ERROR_400'],
       ['401', httpError(401, { message: 'Wrong password' }), 'HTTP_MESSAGE_ERROR_401_LOGIN'],
       ['403', httpError(403), 'HTTP_MESSAGE_ERROR_403_LOGIN'],
-      ['422 with a message', httpError(422, [{ message: 'Email is not valid.' }, { message: 'second' }]), 'Email is not valid.'],
+      ['422 with a message', httpError(422, [{ message: 'Email is not valid.' }, { message: 'second' }]), 'service:Email is not valid.'],
       ['422 with an empty message', httpError(422, [{ message: '' }]), 'HTTP_MESSAGE_ERROR_422'],
       ['422 with an empty list', httpError(422, []), 'HTTP_MESSAGE_ERROR_422'],
       ['429 (too many failed log-ins)', httpError(429, { message: 'Too many failed log-ins.' }), 'HTTP_MESSAGE_ERROR_429_LOGIN'],
@@ -342,7 +343,7 @@ describe('LoginPage', () => {
       const { page, user, toasts, log, api } = setUp();
       user.externalAuthLogin.mockRejectedValueOnce(httpError(422, [{ message: 'This e-mail belongs to another account.' }]));
       await page.doFacebookLogin();
-      expect(toasts()).toEqual(['This e-mail belongs to another account.@top']);
+      expect(toasts()).toEqual(['service:This e-mail belongs to another account.@top']);
       expect(log).not.toContain('loggedIn:true');
       expect(api.patch).not.toHaveBeenCalled();
     });

@@ -12,7 +12,7 @@ import {
   GoogleUser,
   AppleSignInResponse,
 } from '../../platform/social/social';
-import { ApiMessage, ApiProvider } from '../../providers/api/api';
+import { ApiProvider } from '../../providers/api/api';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { SignInWithAppleProvider, SignInWithAppleScopes } from '../../providers/user/sign-in-with-apple';
@@ -20,7 +20,9 @@ import {
   COMMON_STATUS_KEYS,
   StatusKeys,
   UserProvider,
+  answerMessage,
   requestFailureKey,
+  serviceTextOr,
   validationFailureKey,
 } from '../../providers/user/user';
 
@@ -34,7 +36,7 @@ interface FacebookProfile {
 
 const LOGIN_STATUS_KEYS: StatusKeys = {
   ...COMMON_STATUS_KEYS,
-  400: (body) => (body as ApiMessage | null)?.message || 'HTTP_MESSAGE_ERROR_400',
+  400: (body) => serviceTextOr(answerMessage(body), 'HTTP_MESSAGE_ERROR_400'),
   401: 'HTTP_MESSAGE_ERROR_401_LOGIN',
   403: 'HTTP_MESSAGE_ERROR_403_LOGIN',
   422: validationFailureKey,

@@ -92,7 +92,7 @@ export abstract class NfcMeterPairingWizard implements OnDestroy {
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch((err) => console.error('Pairing page could not be closed', err));
+    this.viewCtrl.dismiss();
   }
 
   updateDeviceTagId(tagId: string | undefined): void {
@@ -170,7 +170,7 @@ export abstract class NfcMeterPairingWizard implements OnDestroy {
       this.nfcProvider.stopNFCListener();
       this.nfcProvider.discoverNFC.next(true);
     }
-    await this.viewCtrl.dismiss().catch((err) => console.error('Pairing page could not be closed', err));
+    await this.viewCtrl.dismiss();
   }
 
   /** Leaving: ends the page's subscriptions and, unless an enabled meter was saved, gives the app-wide listener back. */

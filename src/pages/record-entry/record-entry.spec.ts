@@ -158,17 +158,21 @@ describe('RecordEntryPage', () => {
     });
 
     it.each([
-      ['cancelled', () => Promise.reject(new DatePickerCancelled())],
-      ['failed', () => Promise.reject(new Error('no picker'))],
-    ])('a %s picker leaves the control unchanged and logs', async (_name, answer) => {
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      ['cancelled', 'date', 'log', 'Error occurred while getting date: ', () => Promise.reject(new DatePickerCancelled())],
+      ['cancelled', 'time', 'log', 'Error occurred while getting time: ', () => Promise.reject(new DatePickerCancelled())],
+      ['failed', 'date', 'error', 'Error occurred while getting date: ', () => Promise.reject(new Error('no picker'))],
+    ] as const)('a %s %s picker leaves the control unchanged and logs at level %s', async (_name, mode, level, message, answer) => {
+      const logs = { log: vi.spyOn(console, 'log').mockImplementation(() => undefined), error: vi.spyOn(console, 'error').mockImplementation(() => undefined) };
       kit.picker.show.mockImplementationOnce(answer);
       const page = kit.open(WeightItemPage, { weight: weight(), isNewRecord: false });
-      const before = page.form.value.date;
-      await page.showNativeDatePicker();
-      expect(page.form.value.date).toBe(before);
-      expect(log).toHaveBeenCalledWith('Error occurred while getting date: ', expect.anything());
-      log.mockRestore();
+      const before = page.form.value[mode];
+      await (mode === 'date' ? page.showNativeDatePicker() : page.showNativeTimePicker());
+      expect(page.form.value[mode]).toBe(before);
+      expect(logs[level]).toHaveBeenCalledWith(message, expect.anything());
+      // A cancel is no error.
+      if (level === 'log') expect(logs.error).not.toHaveBeenCalled();
+      logs.log.mockRestore();
+      logs.error.mockRestore();
     });
   });
 

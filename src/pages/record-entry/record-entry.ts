@@ -37,7 +37,7 @@ import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms'
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { DATE_PICKER, DatePicker, DatePickerMode } from '../../platform/date-picker/date-picker';
+import { DATE_PICKER, DatePicker, DatePickerCancelled, DatePickerMode } from '../../platform/date-picker/date-picker';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { isBlank } from '../../pipes/rounding';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -215,7 +215,10 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
         control.markAsDirty();
       }
     } catch (error) {
-      console.error(mode === 'date' ? DATE_PICKER_ERROR : TIME_PICKER_ERROR, error);
+      const message = mode === 'date' ? DATE_PICKER_ERROR : TIME_PICKER_ERROR;
+      // A cancel is the user's choice, no error.
+      if (error instanceof DatePickerCancelled) console.log(message, 'cancel');
+      else console.error(message, error);
     }
   }
 
@@ -319,12 +322,8 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
   protected async close(result: R | undefined): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    try {
-      await this.navigationProvider.dismiss(result);
-    } catch (error) {
-      this.closed = false;
-      console.error('The dialog could not be closed', error);
-    }
+    // Not closed (no modal to close): the dialog can try again.
+    if (!(await this.navigationProvider.dismiss(result))) this.closed = false;
   }
 
   // Validation

@@ -10,6 +10,8 @@ import { NavigationProvider } from '../../providers/navigation/navigation';
 import { Reminder, ReminderProvider } from '../../providers/reminder/reminder';
 import { UserProvider } from '../../providers/user/user';
 import { ReminderItemPage } from './reminder-item.page';
+import { modalStack } from '../../providers/navigation/testing/modal-stack';
+import { unhandledRejections } from '../../testing/unhandled-rejections';
 
 const EN: Record<string, unknown> = {
   'DATE_TIME.DAY_SHORT': ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
@@ -347,17 +349,19 @@ describe('ReminderItemPage: a modal that cannot be closed any more', () => {
     },
   ];
   for (const way of ways) {
-    it(`${way.name}: the refused dismissal is logged, not left unhandled`, async () => {
+    it(`${way.name}: the refused dismissal is only warned about, not left unhandled`, async () => {
       const made = await opened(newReminder(), true);
-      made.dismiss.mockRejectedValue(new Error('overlay does not exist'));
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // No modal left to close, as after a double tap.
+      (made.page as { navigationProvider: NavigationProvider }).navigationProvider = modalStack(0).navigation;
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       try {
-        await way.run(made);
-        await vi.waitFor(() =>
-          expect(logged).toHaveBeenCalledWith('The reminder editor could not be closed', expect.any(Error)),
-        );
+        const rejections = await unhandledRejections(async () => {
+          await way.run(made);
+          await vi.waitFor(() => expect(warned).toHaveBeenCalledWith('No modal page to close:', 'overlay does not exist'));
+        });
+        expect(rejections).toEqual([]);
       } finally {
-        logged.mockRestore();
+        warned.mockRestore();
       }
     });
   }

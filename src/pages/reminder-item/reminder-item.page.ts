@@ -165,11 +165,8 @@ export class ReminderItemPage implements OnInit {
     this._close(false);
   }
 
-  /** Closes the editor; a modal already gone (a double tap, a back gesture) is only logged. */
   private _close(...data: [boolean?]): void {
-    this.navigationProvider
-      .dismiss(...data)
-      .catch((error) => console.error('The reminder editor could not be closed', error));
+    this.navigationProvider.dismiss(...data);
   }
 
   /**

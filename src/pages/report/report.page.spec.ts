@@ -11,7 +11,8 @@ import { HelperProvider } from '../../providers/helper/helper';
 import { ExportPage, ExportPageModule } from '../export/export.module';
 import { setUpPage, settle, testProfile } from '../settings/testing/editor-test-kit';
 import { ReportPage, ReportPageModule } from './report.module';
-import { exportFailureKey, reportFileName } from './report.page';
+import { exportFailureKey } from '../../providers/export/report-exporter';
+import { reportFileName } from './report.page';
 
 /** Unix seconds of a local time in Prague, given with its offset. */
 const at = (isoWithOffset: string) => Date.parse(isoWithOffset) / 1000;

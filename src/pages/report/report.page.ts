@@ -6,18 +6,13 @@ import { IN_APP_BROWSER, InAppBrowser } from '../../platform/in-app-browser/in-a
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { BloodGlucoseProvider } from '../../providers/blood-glucose/blood-glucose';
 import { DataExporterProvider } from '../../providers/export/data-exporter';
-import { NoEmailClientError } from '../../providers/export/report-exporter';
+import { exportFailureKey } from '../../providers/export/report-exporter';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 
 /** "Vantelo-glucose-Y-M-D.csv" of a local date, month and day without leading zeros. */
 export function reportFileName(date: Date): string {
   return `Vantelo-glucose-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}.csv`;
-}
-
-/** The key of the failure alert's message for a rejected export. */
-export function exportFailureKey(error: unknown): string {
-  return error instanceof NoEmailClientError ? 'EXPORT_FAILED_NO_EMAIL_CLIENT' : 'EXPORT_FAILED_DESCRIPTION';
 }
 
 /** Exports the glucose readings of the last 30 days as a CSV file and shares it. */
@@ -46,7 +41,7 @@ export class ReportPage {
   ) {}
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   /** One export at a time: a tap while one runs does nothing. */

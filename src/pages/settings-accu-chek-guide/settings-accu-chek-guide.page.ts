@@ -128,7 +128,7 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
           .catch((error) => console.error('The pairing could not be stored', error));
         return;
       case 'close':
-        return void this.viewCtrl.dismiss().catch(() => false);
+        return void this.viewCtrl.dismiss();
     }
   }
 
@@ -290,7 +290,7 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
     this.bluetoothProvider.scanningBluetooth.next(this.bluetoothProvider.isAtLeastOneDeviceEnabled());
     if (close) {
       this.scanSwitchedOff = false;
-      this.viewCtrl.dismiss().catch(() => false);
+      this.viewCtrl.dismiss();
     }
   }
 

@@ -85,10 +85,10 @@ export class SettingsGoalGlucosePage {
     const saved = await saveProfilePart(this.userProvider, this.helperProvider, { blood_glucose_goals: goals }, () =>
       this.userProvider.updateLocalGlucoseGoal(goals),
     );
-    if (saved) this.viewCtrl.dismiss().catch(() => false);
+    if (saved) this.viewCtrl.dismiss();
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

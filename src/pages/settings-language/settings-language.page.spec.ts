@@ -1,6 +1,8 @@
+import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LANGUAGES } from '../../app/app.constants';
+import { ARTICLES_URL, LANGUAGES } from '../../app/app.constants';
+import { ArticleProvider } from '../../providers/articles/articles';
 import { SettingsTimeFormatPage, SettingsTimeFormatPageModule } from '../settings-time-format/settings-time-format.module';
 import { SettingsUnitsPage, SettingsUnitsPageModule } from '../settings-units/settings-units.module';
 import { setUpPage, settle, storedProfile, testProfile, textOf } from '../settings/testing/editor-test-kit';
@@ -94,6 +96,26 @@ describe('preference editors', () => {
       expect((await storedProfile(store)).language).toBe('de');
       expect(use).toHaveBeenCalledWith('de');
       expect(log[log.length - 1]).toBe('dismiss');
+    });
+
+    it.each([
+      ['English to Greek', 'en', 'el', '18'],
+      ['Greek to German', 'el', 'de', '16'],
+    ])('%s: the news lists are replaced by the feed of the new language', async (_name, from, to, category) => {
+      const { page, answerPatch, backend } = setUp({ language: from });
+      const articles = TestBed.inject(ArticleProvider);
+      const feed = (r: HttpRequest<unknown>) => r.url === ARTICLES_URL;
+      articles.getArticlesFromWebsite();
+      backend.expectOne(feed).flush([{ title: { rendered: 'Old language' } }]);
+      page.choose(to);
+      const done = page.saveLanguage();
+      await settle();
+      answerPatch();
+      await done;
+      const reload = backend.expectOne(feed);
+      expect(reload.request.params.get('categories')).toBe(category);
+      reload.flush([{ title: { rendered: 'New language' } }]);
+      expect(articles.articles!.map((a) => a.title)).toEqual(['New language']);
     });
 
     it('a failed save keeps the dialog, the stored language and the interface language', async () => {

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { LANGUAGES, LanguageOption } from '../../app/app.constants';
 import { saveProfilePart } from '../../app/profile-save';
 import { AppPlatform } from '../../platform/platform/app-platform';
+import { ArticleProvider } from '../../providers/articles/articles';
 import { HelperProvider } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UserProvider } from '../../providers/user/user';
@@ -23,6 +24,7 @@ export class SettingsLanguagePage {
     public helperProvider: HelperProvider,
     public translate: TranslateService,
     public platform: AppPlatform,
+    private articleProvider: ArticleProvider,
   ) {
     this.languagesList = LANGUAGES;
     this.selectedLanguage = this.userProvider.profile?.language || this.translate.getCurrentLang() || '';
@@ -40,10 +42,11 @@ export class SettingsLanguagePage {
     );
     if (!saved) return;
     this.userProvider.setApplicationLanguage(code);
-    this.viewCtrl.dismiss().catch(() => false);
+    this.articleProvider.followLanguage();
+    this.viewCtrl.dismiss();
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

@@ -35,10 +35,10 @@ export class SettingsTimeFormatPage {
     const saved = await saveProfilePart(this.userProvider, this.helperProvider, { time_format_24: sent }, () =>
       this.userProvider.updateLocalTimeFormat(sent),
     );
-    if (saved) this.viewCtrl.dismiss().catch(() => false);
+    if (saved) this.viewCtrl.dismiss();
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

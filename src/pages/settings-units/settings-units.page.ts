@@ -31,11 +31,11 @@ export class SettingsUnitsPage {
   async saveUnits(): Promise<void> {
     const units = this.units;
     if (await saveProfilePart(this.userProvider, this.helperProvider, { units }, () => this.userProvider.updateLocalUnits(units))) {
-      this.viewCtrl.dismiss().catch(() => false);
+      this.viewCtrl.dismiss();
     }
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

@@ -129,7 +129,7 @@ export class SettingsUserProfilePage implements OnInit {
       return;
     }
     this.userProvider.updateLocalProfile(values).catch((err) => console.error('The profile could not be stored', err));
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   async _handleValidation(): Promise<void> {
@@ -150,7 +150,7 @@ export class SettingsUserProfilePage implements OnInit {
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 
   changePassword(): void {
@@ -170,7 +170,6 @@ export class SettingsUserProfilePage implements OnInit {
           handler: () => {
             this.viewCtrl
               .dismiss()
-              .catch(() => false)
               .then(() => this.userProvider.logout())
               .catch((err) => console.error('Logout failed', err));
           },

@@ -49,6 +49,15 @@ describe('SettingsPage', () => {
     backend.expectOne(PROFILE_URL);
   });
 
+  it('a profile without units shows the menu with the units row but no units line', () => {
+    const { line, el, backend } = setUp({ units: undefined, time_format_24: 1 });
+    expect(el.querySelector('[data-test="settings-units"]')).not.toBeNull();
+    expect(el.querySelector('[data-test="settings-units-value"]')).toBeNull();
+    expect(line('time-format-value')).toBe('TIME_FORMAT_24');
+    expect(line('profile-value')).toBe('Ann Lee, ann@example.com');
+    backend.expectOne(PROFILE_URL);
+  });
+
   it('an interface language without an entry leaves the language line empty', () => {
     const { line, backend } = setUp({}, 'xx');
     expect(line('language-value')).toBe('');

@@ -51,10 +51,10 @@ export abstract class SingleGoalEditor {
     const saved = await saveProfilePart(this.userProvider, this.helperProvider, { [this.goal.field]: value }, () =>
       this.storeLocally(value),
     );
-    if (saved) this.viewCtrl.dismiss().catch(() => false);
+    if (saved) this.viewCtrl.dismiss();
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

@@ -6,7 +6,7 @@ import { TimeoutError } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { ApiProvider } from '../../providers/api/api';
-import { HelperProvider } from '../../providers/helper/helper';
+import { HelperProvider, ServiceText, ToastText } from '../../providers/helper/helper';
 import { UserProvider } from '../../providers/user/user';
 import type { ConsentResult } from '../agree-tos-pp/agree-tos-pp.page';
 import { SignUpPage, SignUpPageModule } from './sign-up.module';
@@ -55,7 +55,8 @@ function setUp(...given: [ConsentResult?]) {
   const page = fixture.componentInstance;
   const el: HTMLElement = fixture.nativeElement;
   const message = (field: string) => el.querySelector(`[data-test="sign-up-${field}-error"]`)?.textContent?.trim() || null;
-  const toasts = () => helper.showToast.mock.calls.map(([t, position]) => `${t}@${position}`);
+  const toasts = () =>
+    helper.showToast.mock.calls.map(([t, position]: [ToastText, string?]) => `${t instanceof ServiceText ? 'service:' + t.text : t}@${position}`);
   return { fixture, page, el, message, log, user, api, helper, toasts };
 }
 
@@ -176,7 +177,7 @@ describe('SignUpPage', () => {
       ['a client-side failure', new HttpErrorResponse({ error: new ErrorEvent('network', { message: 'offline' }), status: 0 }), 'HTTP_MESSAGE_ERROR_CLIENT'],
       ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
       ['400, even with a message', httpError(400, { message: 'Bad' }), 'HTTP_MESSAGE_ERROR_400'],
-      ['422 with a message', httpError(422, [{ message: 'The email has already been taken.' }]), 'The email has already been taken.'],
+      ['422 with a message', httpError(422, [{ message: 'The email has already been taken.' }]), 'service:The email has already been taken.'],
       ['422 whose first entry has no message', httpError(422, [{}, { message: 'second' }]), 'HTTP_MESSAGE_ERROR_422'],
       ['422 with an empty list', httpError(422, []), 'HTTP_MESSAGE_ERROR_422'],
       ['429', httpError(429), 'HTTP_MESSAGE_ERROR_429'],

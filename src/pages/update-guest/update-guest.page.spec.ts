@@ -6,7 +6,7 @@ import { TimeoutError } from 'rxjs';
 import { provideRouter } from '@angular/router';
 import { AppPlatform } from '../../platform/platform/app-platform';
 import { ApiProvider } from '../../providers/api/api';
-import { HelperProvider } from '../../providers/helper/helper';
+import { HelperProvider, ServiceText, ToastText } from '../../providers/helper/helper';
 import { NavigationProvider } from '../../providers/navigation/navigation';
 import { UserProvider } from '../../providers/user/user';
 import { UpdateGuestPage, UpdateGuestPageModule } from './update-guest.module';
@@ -159,7 +159,7 @@ describe('UpdateGuestPage', () => {
       expect(helper.showToast).not.toHaveBeenCalled();
     });
 
-    const failures: [string, unknown, string][] = [
+    const failures: [string, unknown, ToastText][] = [
       [
         'a client-side failure',
         new HttpErrorResponse({
@@ -173,7 +173,7 @@ describe('UpdateGuestPage', () => {
       [
         '422 with a message',
         httpError(422, [{ message: 'The email has already been taken.' }]),
-        'The email has already been taken.',
+        new ServiceText('The email has already been taken.'),
       ],
       ['422 with an empty list', httpError(422, []), 'HTTP_MESSAGE_ERROR_422'],
       ['422 without a message', httpError(422, [{}]), 'HTTP_MESSAGE_ERROR_422'],
@@ -245,12 +245,12 @@ describe('UpdateGuestPage', () => {
       expect(helper.showToast).not.toHaveBeenCalled();
     });
 
-    it.each([
+    it.each<[string, unknown, ToastText]>([
       ['no answer', httpError(0), 'HTTP_MESSAGE_ERROR_0'],
       [
         '422',
         httpError(422, [{ message: 'Only a guest account can be deleted here.' }]),
-        'Only a guest account can be deleted here.',
+        new ServiceText('Only a guest account can be deleted here.'),
       ],
       ['500', httpError(500), 'HTTP_MESSAGE_ERROR_OTHER'],
     ])(

@@ -65,7 +65,7 @@ export class UpdateGuestPage {
         err instanceof Error ? err.message : String(err),
       );
     }
-    await this.viewCtrl.dismiss().catch(() => false);
+    await this.viewCtrl.dismiss();
     loading.dismiss();
   }
 
@@ -96,7 +96,7 @@ export class UpdateGuestPage {
         this.deleting = false;
         // The account and its records are gone on the server: nothing is left to send.
         this.userProvider.logout({ sendUnsent: false });
-        this.viewCtrl.dismiss().catch(() => false);
+        this.viewCtrl.dismiss();
       },
       (error) => {
         this.deleting = false;
@@ -117,6 +117,6 @@ export class UpdateGuestPage {
   }
 
   cancel(): void {
-    this.viewCtrl.dismiss().catch(() => false);
+    this.viewCtrl.dismiss();
   }
 }

@@ -86,13 +86,13 @@ export class WizardPage {
     const answers = this.form.value as WizardValues;
     try {
       await this.userProvider.updateProfileFromWizard(answers);
-      await this.viewCtrl.dismiss().catch(() => false);
+      await this.viewCtrl.dismiss();
     } catch (err) {
       console.error(
         'The wizard answers could not be saved',
         err instanceof Error ? err.name : (err as any)?.status,
       );
-      await this.viewCtrl.dismiss().catch(() => false);
+      await this.viewCtrl.dismiss();
       this.helperProvider.showToast('SYNC_DATA_ERROR_FAIL_TO_CONNECT');
     }
   }

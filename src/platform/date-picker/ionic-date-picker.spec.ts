@@ -1,5 +1,7 @@
+import type { ModalController } from '@ionic/angular';
+import { unhandledRejections } from '../../testing/unhandled-rejections';
 import { DatePickerCancelled } from './date-picker';
-import { IonicDatePicker } from './ionic-date-picker';
+import { DatePickerSheetComponent, IonicDatePicker } from './ionic-date-picker';
 import { parseLocalDateTimeText, pickedDateTime } from './picked-date-time';
 
 function fakeModals(answer: { data?: unknown; role?: string }) {
@@ -52,5 +54,25 @@ describe('date picker', () => {
   it.each(['cancel', 'backdrop', 'gesture'])('rejects as cancelled when closed by %s', async (role) => {
     const { picker } = fakeModals({ role });
     await expect(picker.show({ mode: 'time', date: start, is24Hour: true })).rejects.toBeInstanceOf(DatePickerCancelled);
+  });
+
+  it.each(['done', 'cancel'] as const)('a double tap on %s closes the sheet once and rejects nothing', async (button) => {
+    const closed: unknown[] = [];
+    let open = 1;
+    const modalCtrl = {
+      dismiss: async (data: unknown, role: string) => {
+        if (open === 0) throw 'overlay does not exist';
+        open--;
+        closed.push(role);
+        return true;
+      },
+    };
+    const sheet = new DatePickerSheetComponent(modalCtrl as unknown as ModalController);
+    const rejections = await unhandledRejections(() => {
+      sheet[button]();
+      sheet[button]();
+    });
+    expect(rejections).toEqual([]);
+    expect(closed).toEqual([button]);
   });
 });

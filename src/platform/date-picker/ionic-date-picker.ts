@@ -62,11 +62,16 @@ export class DatePickerSheetComponent {
   }
 
   done(): void {
-    this.modalCtrl.dismiss(this.picked ?? this.value, 'done');
+    this.close(this.picked ?? this.value, 'done');
   }
 
   cancel(): void {
-    this.modalCtrl.dismiss(undefined, 'cancel');
+    this.close(undefined, 'cancel');
+  }
+
+  /** A second tap finds the sheet gone: nothing to close, no error. */
+  private close(data: string | undefined, role: string): void {
+    this.modalCtrl.dismiss(data, role).catch(() => false);
   }
 }
 

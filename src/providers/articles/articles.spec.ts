@@ -1,5 +1,5 @@
 import { HttpParams } from '@angular/common/http';
-import { NEVER, Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { ARTICLES_URL } from '../../app/app.constants';
 import { UserProvider } from '../user/user';
 import { ArticleProvider, WordPressPost } from './articles';
@@ -58,6 +58,34 @@ describe('ArticleProvider', () => {
       content: '<p>Content 1</p>',
       image: '/wp-content/uploads/1.svg',
       thumb: '/wp-content/uploads/1-thumb.svg',
+    });
+  });
+
+  describe('after a language switch', () => {
+    it.each<[string, string, boolean, string[][]]>([
+      ['English to Greek loads the Greek feed', 'el', true, [['categories', '16'], ['categories', '18']]],
+      ['Greek to English loads the other feed', 'en', true, [['categories', '18'], ['categories', '16']]],
+      ['English to German keeps the same feed', 'de', true, [['categories', '16']]],
+      ['nothing loaded yet leaves the load to the dashboard', 'el', false, []],
+    ])('%s', (name, to, loadedBefore, expected) => {
+      const from = name.startsWith('Greek') ? 'el' : 'en';
+      const { provider, requests } = setUp(from);
+      if (loadedBefore) provider.getArticlesFromWebsite();
+      provider.userProvider.profile!.language = to;
+      provider.followLanguage();
+      expect(requests.map((r) => ['categories', r.params.get('categories')!])).toEqual(expected);
+    });
+
+    it("drops the answer of the old language's load when it arrives after the new one", () => {
+      const answers = [new Subject<unknown>(), new Subject<unknown>()];
+      let call = 0;
+      const { provider } = setUp('en', () => answers[call++]);
+      provider.getArticlesFromWebsite();
+      provider.userProvider.profile!.language = 'el';
+      provider.followLanguage();
+      answers[1].next([post(2)]);
+      answers[0].next([post(1)]);
+      expect(provider.articles!.map((a) => a.title)).toEqual(['Post 2']);
     });
   });
 

@@ -95,18 +95,29 @@ export class ArticleProvider {
   stickyArticles?: Article[];
   timeoutDuration = FEED_TIMEOUT_MS;
 
+  /** The query of the last load started, and the number of loads started. */
+  private feed?: string;
+  private loads = 0;
+
   constructor(
     public http: HttpClient,
     public userProvider: UserProvider,
   ) {}
 
-  /** Starts one request of the feed; a failure is logged and leaves the lists as they were. */
+  /**
+   * Starts one request of the feed; a failure is logged and leaves the lists as they were. The
+   * answer of a load that a later one has replaced is dropped.
+   */
   getArticlesFromWebsite(): void {
+    const params = this.feedParams();
+    this.feed = params.toString();
+    const load = ++this.loads;
     this.http
-      .get<unknown>(ARTICLES_URL, { params: this.feedParams() })
+      .get<unknown>(ARTICLES_URL, { params })
       .pipe(timeout(this.timeoutDuration))
       .subscribe({
         next: (answer) => {
+          if (load !== this.loads) return;
           try {
             this.takeAnswer(answer);
           } catch (error) {
@@ -115,6 +126,11 @@ export class ArticleProvider {
         },
         error: (error) => console.error('The news feed could not be loaded', error),
       });
+  }
+
+  /** Loads again when the profile's language now asks for another feed than the last load. */
+  followLanguage(): void {
+    if (this.feed !== undefined && this.feed !== this.feedParams().toString()) this.getArticlesFromWebsite();
   }
 
   private feedParams(): HttpParams {

@@ -23,6 +23,11 @@ export class NoEmailClientError extends Error {
   }
 }
 
+/** The key of the failure alert's text for a rejected export. */
+export function exportFailureKey(error: unknown): string {
+  return error instanceof NoEmailClientError ? 'EXPORT_FAILED_NO_EMAIL_CLIENT' : 'EXPORT_FAILED_DESCRIPTION';
+}
+
 /** A failure as JSON text for the console. */
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });

@@ -1,7 +1,7 @@
 import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { NavigationProvider } from '../navigation/navigation';
-import { HelperProvider } from './helper';
+import { HelperProvider, ServiceText } from './helper';
 
 type Dictionary = Record<string, unknown>;
 
@@ -9,6 +9,7 @@ const EN: Dictionary = {
   AM: 'am',
   PM: 'pm',
   SYNCING: 'Synchronising…',
+  CHECK_EMAIL: 'Check <b>your</b> inbox',
   DATE_TIME: {
     MONTH_SHORT: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     DAY_SHORT: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
@@ -279,6 +280,26 @@ describe('HelperProvider', () => {
       await helper.showToast(text, position);
       expect(toasts.created).toEqual([{ message, duration: 5000, position: shownAt }]);
       expect(toasts.presented).toBe(1);
+    });
+
+    it.each([
+      ['markup as text', '<img src=x onerror="alert(1)">', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
+      ['a text that equals a key as written', 'SYNCING', 'SYNCING'],
+      ['entities as written', 'a &amp; b', 'a &amp;amp; b'],
+    ])('shows a text of the web service as text: %s', async (_, text, message) => {
+      const { helper, toasts } = makeHelper();
+      await helper.showToast(new ServiceText(text), 'top');
+      expect(toasts.created).toEqual([{ message, duration: 5000, position: 'top' }]);
+      const shown = document.createElement('div');
+      shown.innerHTML = toasts.created[0].message;
+      expect(shown.textContent).toBe(text);
+      expect(shown.children).toHaveLength(0);
+    });
+
+    it("keeps the markup of the app's own translated texts", async () => {
+      const { helper, toasts } = makeHelper();
+      await helper.showToast('CHECK_EMAIL');
+      expect(toasts.created[0].message).toBe('Check <b>your</b> inbox');
     });
 
     it('shows a text that names a group of keys as it comes', async () => {

@@ -29,6 +29,19 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** Escapes text for use inside markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** A text written by the web service: shown as it comes, as text, and never looked up as a key. */
+export class ServiceText {
+  constructor(readonly text: string) {}
+}
+
+/** What a toast shows: a translation key (its text may hold markup) or a text of the web service. */
+export type ToastText = string | ServiceText;
+
 /** Date and time arithmetic in local time, text formats, toasts and the consent dialog. */
 @Injectable({ providedIn: 'root' })
 export class HelperProvider {
@@ -179,11 +192,14 @@ export class HelperProvider {
 
   // Interface
 
-  /** Shows a translated key, or a text that is no key as it comes, for 5 seconds. */
-  async showToast(text: string, position: ToastPosition = 'bottom'): Promise<void> {
+  /**
+   * Shows a translated key, or a text that is no key as it comes, for 5 seconds. Toasts take
+   * their message as markup: a text of the web service is escaped so that it shows as written.
+   */
+  async showToast(text: ToastText, position: ToastPosition = 'bottom'): Promise<void> {
     try {
       const toast = await this.toastCtrl.create({
-        message: this.translateText(text),
+        message: text instanceof ServiceText ? escapeHtml(text.text) : this.translateText(text),
         duration: TOAST_DURATION_MS,
         position,
       });

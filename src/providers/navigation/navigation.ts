@@ -133,9 +133,15 @@ export class NavigationProvider {
     return data as T | undefined;
   }
 
-  /** Closes the top modal page with the given data. */
+  /**
+   * Closes the top modal page with the given data; answers whether one closed. Never rejects: a
+   * modal that is already gone (the second tap of a double tap, a back gesture) is no error.
+   */
   dismiss(data?: unknown, role?: string): Promise<boolean> {
-    return this.modalCtrl.dismiss(data, role);
+    return this.modalCtrl.dismiss(data, role).catch((error) => {
+      console.warn('No modal page to close:', error);
+      return false;
+    });
   }
 }
 

@@ -10,7 +10,7 @@ import { AppPlatform } from '../../platform/platform/app-platform';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/storage/memory-key-value-store';
 import { DatabaseProvider } from '../database/database';
-import { HelperProvider } from '../helper/helper';
+import { HelperProvider, ServiceText, ToastText } from '../helper/helper';
 import { PendingUploadsProvider } from '../records/pending-uploads';
 import { NO_AVATAR, UserProfile, UserProvider } from './user';
 
@@ -488,11 +488,11 @@ describe('UserProvider', () => {
   });
 
   describe('resendVerificationEmailApi', () => {
-    const cases: [string, (r: any) => void, string][] = [
-      ['success shows the server text', (r) => r.flush({ message: 'We sent you a new e-mail.' }), 'We sent you a new e-mail.'],
+    const cases: [string, (r: any) => void, ToastText][] = [
+      ['success shows the server text', (r) => r.flush({ message: 'We sent you a new e-mail.' }), new ServiceText('We sent you a new e-mail.')],
       ['a client failure', (r) => r.error(new ErrorEvent('error', { message: 'boom' })), 'HTTP_MESSAGE_ERROR_CLIENT'],
       ['no answer', (r) => r.error(new ProgressEvent('error')), 'HTTP_MESSAGE_ERROR_0'],
-      ['422 with a message', (r) => r.flush([{ message: 'Already verified.' }], { status: 422, statusText: 'x' }), 'Already verified.'],
+      ['422 with a message', (r) => r.flush([{ message: 'Already verified.' }], { status: 422, statusText: 'x' }), new ServiceText('Already verified.')],
       ['422 with an empty list', (r) => r.flush([], { status: 422, statusText: 'x' }), 'HTTP_MESSAGE_ERROR_422'],
       ['422 with an empty message', (r) => r.flush([{ message: '' }], { status: 422, statusText: 'x' }), 'HTTP_MESSAGE_ERROR_422'],
       ['429', (r) => r.flush({ message: 'Slow down' }, { status: 429, statusText: 'x' }), 'HTTP_MESSAGE_ERROR_429'],

@@ -9,7 +9,7 @@ import { AppPlatform } from '../../platform/platform/app-platform';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value-store';
 import { ApiMessage, ApiProvider, ApiValidationErrors } from '../api/api';
 import { DatabaseProvider } from '../database/database';
-import { HelperProvider } from '../helper/helper';
+import { escapeHtml, HelperProvider, ServiceText, ToastText } from '../helper/helper';
 import { PendingUploadsProvider } from '../records/pending-uploads';
 import {
   FitbitSettings,
@@ -66,11 +66,6 @@ export interface WizardValues {
   units: UnitSettings;
   language: string;
   [field: string]: unknown;
-}
-
-/** Escapes text for use inside markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 /** A random version-4 UUID. */
@@ -514,7 +509,7 @@ export class UserProvider {
     try {
       const answer = await this.api.postWithoutTimeout<ApiMessage>('user/resend-verification', this.profile?.email ?? '');
       loading.dismiss();
-      this.helperProvider.showToast(answer?.message ?? '', 'top');
+      this.helperProvider.showToast(new ServiceText(answer?.message ?? ''), 'top');
     } catch (err) {
       loading.dismiss();
       this._handleVerificationEmailError(err);
@@ -566,14 +561,25 @@ export function logRequestFailure(error: HttpErrorResponse): boolean {
 }
 
 /** Toast key of each answered status; a function gets the answer's body. */
-export type StatusKeys = Readonly<Record<number, string | ((body: unknown) => string)>>;
+export type StatusKeys = Readonly<Record<number, string | ((body: unknown) => ToastText)>>;
 
 /** The statuses every account request answers alike. */
 export const COMMON_STATUS_KEYS: StatusKeys = { 0: 'HTTP_MESSAGE_ERROR_0', 429: 'HTTP_MESSAGE_ERROR_429' };
 
+/** The `message` of an answer's body, or "" when there is none. */
+export function answerMessage(body: unknown): string {
+  const message = body && typeof body === 'object' ? (body as Partial<ApiMessage>).message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
+/** The web service's text, or `fallback` (a key) when it sent none. */
+export function serviceTextOr(text: string, fallback: string): ToastText {
+  return text ? new ServiceText(text) : fallback;
+}
+
 /** A 422: the server's first message, else the generic key. */
-export function validationFailureKey(body: unknown): string {
-  return firstValidationMessage(body) || 'HTTP_MESSAGE_ERROR_422';
+export function validationFailureKey(body: unknown): ToastText {
+  return serviceTextOr(firstValidationMessage(body), 'HTTP_MESSAGE_ERROR_422');
 }
 
 /**
@@ -581,7 +587,7 @@ export function validationFailureKey(body: unknown): string {
  * the client, else the key of its status in `keys`, else "HTTP_MESSAGE_ERROR_OTHER". Other
  * errors are logged after `failure`.
  */
-export function requestFailureKey(error: unknown, keys: StatusKeys, failure: string): string {
+export function requestFailureKey(error: unknown, keys: StatusKeys, failure: string): ToastText {
   if (!(error instanceof HttpErrorResponse)) {
     console.error(failure, describeError(error));
     return 'HTTP_MESSAGE_ERROR_OTHER';

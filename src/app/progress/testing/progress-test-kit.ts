@@ -25,6 +25,7 @@ export const PROGRESS_TEXTS: Record<string, unknown> = {
   EXPORTING: 'Exporting',
   EXPORT_FAILED_TITLE: 'Export failed',
   EXPORT_FAILED_DESCRIPTION: 'Exporting needs an e-mail app',
+  EXPORT_FAILED_NO_EMAIL_CLIENT: 'No e-mail app on this phone',
   OK: 'OK',
   WEIGHT: 'Weight',
   GI_LOW: 'Low',
