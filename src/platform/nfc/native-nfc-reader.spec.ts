@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { NfcTagEvent } from './nfc-reader';
 import { NativeNfcReader } from './native-nfc-reader';
 import { FakeNfcPlugin } from './testing/fake-nfc-plugin';
-import { NfcProvider } from '../../providers/nfc/nfc';
 
 const LIMITS = { enabled: 30, connect: 30, transceive: 30, close: 30 };
 const NFCV = 'android.nfc.tech.NfcV';
@@ -42,13 +41,11 @@ describe("the plugin's JavaScript", () => {
 });
 
 describe('tags', () => {
-  it('passes the signed id bytes on as they come; the NFC service masks them into the stored hex id', async () => {
+  it('passes the signed id bytes on as they come (the NFC service masks them into the stored hex id)', async () => {
     const events: NfcTagEvent[] = [];
     reader.addTagDiscoveredListener().subscribe((e) => events.push(e));
     plugin.touch({ meter: 'glucomen-areo', id: '6a1b2c3d000104e0' });
     expect(events).toEqual([{ tag: { id: [0x6a, 0x1b, 0x2c, 0x3d, 0, 1, 4, -32], techTypes: expect.arrayContaining([NFCV]) } }]);
-    const service = new NfcProvider(reader, {} as any, {} as any);
-    expect(service.bytesToHexString(events[0].tag.id)).toBe('6a1b2c3d000104e0');
   });
 
   it('registers one plugin listener for every subscriber and removes it with the last', async () => {

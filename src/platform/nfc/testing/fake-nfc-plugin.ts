@@ -2,7 +2,7 @@
 // as document "tag" events, ids are Java's signed bytes, and a tag in the field is a simulated
 // ISO 15693 transponder answering raw frames.
 import type { NfcPlugin, NfcPluginTagEvent } from '../native-nfc-reader';
-import { answerRequest } from '../simulated-iso15693-tag';
+import { TagFaults, answerRequest } from '../simulated-iso15693-tag';
 import { BuiltTag, TagDescription, buildTag } from '../simulated-meter-tags';
 
 type Fail = (reason: unknown) => void;
@@ -14,11 +14,14 @@ export class FakeNfcPlugin implements NfcPlugin {
   status: string | null = null;
   /** Transceive calls that never settle. */
   hangTransceive = false;
+  /** The tag stops answering after this many replies. */
+  silentAfterReplies?: number;
   /** Every call, in order: method and, for transceive, the request as hex. */
   readonly calls: string[] = [];
-  private discovered: BuiltTag | null = null;
+  private discovered: (BuiltTag & { faults: TagFaults }) | null = null;
+  private replies = 0;
   private inField = false;
-  private connected: BuiltTag | null = null;
+  private connected: (BuiltTag & { faults: TagFaults }) | null = null;
   private registered = 0;
 
   /** Listeners registered at the native side (registerTag minus removeTag). */
@@ -28,8 +31,9 @@ export class FakeNfcPlugin implements NfcPlugin {
 
   /** A tag enters the field: the plugin dispatches its document event. */
   touch(description: TagDescription): BuiltTag {
-    const tag = buildTag(description);
+    const tag = { ...buildTag(description), faults: description.faults ?? {} };
     this.discovered = tag;
+    this.replies = 0;
     this.inField = true;
     this.connected = null;
     if (this.registered > 0) {
@@ -81,9 +85,10 @@ export class FakeNfcPlugin implements NfcPlugin {
     const request = new Uint8Array(buffer.slice(0));
     this.calls.push(`transceive ${Array.from(request, (b) => b.toString(16).padStart(2, '0')).join('')}`);
     const tag = this.connected;
-    if (this.hangTransceive) return new Promise(() => undefined);
+    if (this.hangTransceive || (this.silentAfterReplies !== undefined && this.replies >= this.silentAfterReplies)) return new Promise(() => undefined);
     if (!tag || !this.inField || !tag.memory) return Promise.reject('Tag was lost');
-    const reply = answerRequest(tag.memory, tag.id, request);
+    const reply = answerRequest(tag.memory, tag.id, request, tag.faults);
+    this.replies++;
     // A tag that stays silent leaves the call to the reader's own time limit.
     if (reply === null) return new Promise(() => undefined);
     return new Promise((resolve) => setTimeout(() => resolve(reply.slice().buffer as ArrayBuffer), 0));
