@@ -117,7 +117,6 @@ describe('NFC meter reads over the native reader', () => {
       ],
     };
     const native = await overNative('areo', tag);
-    console.warn(JSON.stringify([native.routed, native.toasts, native.plugin.calls]));
     expect(native.routed).toEqual(['e01b2c3d000104e0']);
     expect(native.rows).toEqual([
       { level: 123, source_id: 6, meal_related: 10, after_activity: 0, note: '', status: 10, created_at: at(2024, 5, 1, 8, 0), uploaded: 0 },
