@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { addAnswerHeaders } from './answer-headers';
+import { addCors } from './cors';
 import { HttpError, ValidationError, schemaErrorMessage, type SchemaErrorObject } from './errors';
 import { parsePublicUrl, publicOrigin } from './public-origin';
 import { apiRoutes, rootRoutes, simulatedSignInRoutes } from './routes/index';
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const publicUrl = options.publicUrl?.trim() ? parsePublicUrl(options.publicUrl) : undefined;
   app.decorate('publicOrigin', (request: FastifyRequest) => publicOrigin(app, request, publicUrl));
   addAnswerHeaders(app, API_PREFIX);
+  addCors(app, API_PREFIX);
 
   const log =
     typeof options.logger === 'function' ? options.logger : options.logger ? (line: string) => console.log(line) : () => undefined;

@@ -1,5 +1,5 @@
-import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type } from '@angular/core';
-import { AlertController, MenuController } from '@ionic/angular';
+import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
+import { AlertController, IonRouterOutlet, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { USER_STATUS } from './app.constants';
@@ -44,6 +44,7 @@ export class AppComponent implements OnDestroy {
   private scanSubscription?: Subscription;
   /** The unknown-device alert is being created: later unknown tags show nothing. */
   private wrongDeviceAlertPending = false;
+  @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
 
   constructor(
     public translate: TranslateService,
@@ -75,6 +76,7 @@ export class AppComponent implements OnDestroy {
       this.platform.statusBar.styleLightContent();
       this.platform.statusBar.backgroundColorByHexString('#4170ad');
       this.platform.keyboard.hideFormAccessoryBar(false);
+      this._exitOnRootBack();
       if (!(await this._holdDatabase())) return;
       this._startRedirectEvent();
       this._startScanningBluetooth();
@@ -83,6 +85,14 @@ export class AppComponent implements OnDestroy {
       // The database (and its WebAssembly) is not needed to paint the first page.
       this.firstPage.shown.then(() => this.databaseProvider.createDatabase());
     });
+  }
+
+  /** On a phone, the back button leaves the app on a root page. */
+  _exitOnRootBack(): void {
+    const ionic = this.injector?.get(Platform, null);
+    if (!ionic) return;
+    const subscription = this.platform.exitOnRootBack(ionic.backButton, () => this.routerOutlet?.canGoBack() ?? false);
+    if (subscription) this.subscriptions.push(subscription);
   }
 
   /** Takes the database for this tab; while another tab holds it, says so instead. */

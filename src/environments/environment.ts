@@ -25,6 +25,17 @@ export const environment = {
     ios: 'https://apps.apple.com/app/vantelo/id0000000000',
     android: 'https://play.google.com/store/apps/details?id=app.vantelo',
   },
+  /**
+   * The app's registrations with the sign-in providers, used by the phone build (the browser
+   * build signs in through the local web service's simulated provider). The Facebook app id and
+   * client token and the reversed Google iOS client id are also in ios/App/App/Info.plist.
+   */
+  socialSignIn: {
+    facebookAppId: '000000000000000',
+    facebookClientToken: '00000000000000000000000000000000',
+    googleWebClientId: '000000000000-web.apps.googleusercontent.com',
+    googleIOSClientId: '000000000000-ios.apps.googleusercontent.com',
+  },
   /** Mail domain of generated guest accounts. */
   guestMailDomain: 'guest.vantelo.app',
   /** True in optimised builds. */

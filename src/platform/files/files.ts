@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { BrowserFiles } from './browser-files';
 
 /** A written file, addressed by its URL. */
@@ -37,5 +38,26 @@ export interface AppFiles {
 
 export const APP_FILES = new InjectionToken<AppFiles>('AppFiles', {
   providedIn: 'root',
-  factory: () => new BrowserFiles(),
+  factory: () => (isNativePlatform() ? nativeFiles() : new BrowserFiles()),
 });
+
+/** The phone's files, loaded with their plugin at the first call; the data directory is a fixed URL. */
+function nativeFiles(): AppFiles {
+  const calls = loadedAtFirstCall<AppFiles>(() =>
+    Promise.all([import('./native-files'), import('@capacitor/filesystem')]).then(
+      ([binding, plugin]) => new binding.NativeFiles(plugin.Filesystem),
+    ),
+  );
+  return {
+    dataDirectory: NATIVE_DATA_DIRECTORY,
+    checkDir: (path, dirName) => calls.checkDir(path, dirName),
+    removeRecursively: (path, dirName) => calls.removeRecursively(path, dirName),
+    createDir: (path, dirName, replace) => calls.createDir(path, dirName, replace),
+    checkFile: (path, fileName) => calls.checkFile(path, fileName),
+    writeFile: (path, fileName, data, options) => calls.writeFile(path, fileName, data, options),
+    readAsBlob: (nativeURL) => calls.readAsBlob(nativeURL),
+  };
+}
+
+/** How the phone build addresses its data directory (`Directory.Data`). */
+export const NATIVE_DATA_DIRECTORY = 'app-data:///';

@@ -1,5 +1,7 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { InjectionToken, NgZone, inject } from '@angular/core';
+import { Observable, from, switchMap } from 'rxjs';
+import { FITBIT_OAUTH } from '../../app/app.constants';
+import { isNativePlatform } from '../native';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
 
 /** Options of a browser opened over the app. */
@@ -50,5 +52,31 @@ export interface InAppBrowser {
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser', {
   providedIn: 'root',
-  factory: () => inject(SimulatedInAppBrowser),
+  factory: () => {
+    if (!isNativePlatform()) return inject(SimulatedInAppBrowser);
+    const zone = inject(NgZone);
+    return nativeInAppBrowser((fn) => zone.run(fn));
+  },
 });
+
+/**
+ * The phone's in-app browser. Its plugin is loaded at the first page opened; the window object
+ * is handed out at once and passes on the events of the plugin's window once that is open.
+ */
+function nativeInAppBrowser(run: (fn: () => void) => void): InAppBrowser {
+  let loading: Promise<InAppBrowser> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('./native-in-app-browser'), import('@capgo/inappbrowser')]).then(
+      ([binding, plugin]) => new binding.NativeInAppBrowser(plugin.InAppBrowser, [FITBIT_OAUTH.CALLBACK_URL], run),
+    ));
+  return {
+    create: (url, target, options) => {
+      const opened = load().then((browser) => browser.create(url, target, options));
+      opened.catch((error) => console.error('The in-app browser could not be loaded', error));
+      return {
+        on: (type) => from(opened).pipe(switchMap((window) => window.on(type))),
+        close: () => void opened.then((window) => window.close(), () => undefined),
+      };
+    },
+  };
+}

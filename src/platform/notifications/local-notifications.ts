@@ -1,6 +1,7 @@
 import { InjectionToken, NgZone, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { Observable } from 'rxjs';
+import { Observable, defer, from, switchMap } from 'rxjs';
+import { isNativePlatform, loadedAtFirstCall, nativePlatformName } from '../native';
 import { SimulatedLocalNotifications, ToastNoticePresenter } from './simulated-local-notifications';
 
 /** A repeating trigger: every day at hour:minute, or every week on `weekday` (0 Sunday to 6 Saturday). */
@@ -64,6 +65,7 @@ export interface LocalNotifications {
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('LocalNotifications', {
   providedIn: 'root',
   factory: () => {
+    if (isNativePlatform()) return nativeLocalNotifications();
     const zone = inject(NgZone);
     return new SimulatedLocalNotifications({
       storage: typeof localStorage !== 'undefined' ? localStorage : null,
@@ -73,3 +75,25 @@ export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('Local
     });
   },
 });
+
+/** The phone's notifications, loaded with their plugin at the first call. */
+function nativeLocalNotifications(): LocalNotifications {
+  let loading: Promise<LocalNotifications> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('./native-local-notifications'), import('@capacitor/local-notifications')]).then(
+      ([binding, plugin]) => new binding.NativeLocalNotifications(plugin.LocalNotifications, nativePlatformName()),
+    ));
+  const calls = loadedAtFirstCall(load);
+  return {
+    hasPermission: () => calls.hasPermission(),
+    requestPermission: () => calls.requestPermission(),
+    schedule: (notifications) => calls.schedule(notifications),
+    cancel: (ids) => calls.cancel(ids),
+    cancelAll: () => calls.cancelAll(),
+    clearAll: () => calls.clearAll(),
+    getAll: () => calls.getAll(),
+    getScheduled: () => calls.getScheduled(),
+    on: (event) => defer(() => from(load())).pipe(switchMap((binding) => binding.on(event))),
+    un: (event) => void load().then((binding) => binding.un(event)),
+  };
+}

@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import { isNativePlatform, loadedAtFirstCall, nativePlatformName } from '../native';
 import { BrowserSharing } from './browser-sharing';
 
 export interface ShareOptions {
@@ -37,10 +38,24 @@ export interface EmailComposer {
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
   providedIn: 'root',
-  factory: () => inject(BrowserSharing),
+  factory: () =>
+    isNativePlatform()
+      ? loadedAtFirstCall<ShareSheet>(() =>
+          Promise.all([import('./native-share'), import('@capacitor/share')]).then(
+            ([binding, plugin]) => new binding.NativeShareSheet(plugin.Share),
+          ),
+        )
+      : inject(BrowserSharing),
 });
 
 export const EMAIL_COMPOSER = new InjectionToken<EmailComposer>('EmailComposer', {
   providedIn: 'root',
-  factory: () => inject(BrowserSharing),
+  factory: () =>
+    isNativePlatform()
+      ? loadedAtFirstCall<EmailComposer>(() =>
+          Promise.all([import('./native-share'), import('capacitor-email-composer')]).then(
+            ([binding, plugin]) => new binding.NativeEmailComposer(plugin.EmailComposer, nativePlatformName()),
+          ),
+        )
+      : inject(BrowserSharing),
 });

@@ -1,4 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { isNativePlatform, loadedAtFirstCall, nativePlatformName } from '../native';
 import { SimulatedSocialSignIn } from './simulated-social';
 
 export type SocialProvider = 'facebook' | 'google' | 'apple';
@@ -63,15 +65,42 @@ export interface AppleSignIn {
 
 export const FACEBOOK_LOGIN = new InjectionToken<FacebookLogin>('FacebookLogin', {
   providedIn: 'root',
-  factory: () => inject(SimulatedSocialSignIn).facebook,
+  factory: () =>
+    isNativePlatform()
+      ? loadedAtFirstCall<FacebookLogin>(() => nativeSignIn().then((s) => s.facebook))
+      : inject(SimulatedSocialSignIn).facebook,
 });
 
 export const GOOGLE_SIGN_IN = new InjectionToken<GoogleSignIn>('GoogleSignIn', {
   providedIn: 'root',
-  factory: () => inject(SimulatedSocialSignIn).google,
+  factory: () =>
+    isNativePlatform()
+      ? loadedAtFirstCall<GoogleSignIn>(() => nativeSignIn().then((s) => s.google))
+      : inject(SimulatedSocialSignIn).google,
 });
 
 export const APPLE_SIGN_IN = new InjectionToken<AppleSignIn>('AppleSignIn', {
   providedIn: 'root',
-  factory: () => inject(SimulatedSocialSignIn).apple,
+  factory: () =>
+    isNativePlatform()
+      ? loadedAtFirstCall<AppleSignIn>(() => nativeSignIn().then((s) => s.apple))
+      : inject(SimulatedSocialSignIn).apple,
 });
+
+let nativeLoading:
+  Promise<{ facebook: FacebookLogin; google: GoogleSignIn; apple: AppleSignIn }> | undefined;
+
+/** The phone's sign-in, one plugin for the three providers, loaded at the first call. */
+function nativeSignIn() {
+  return (nativeLoading ??= Promise.all([
+    import('./native-social'),
+    import('@capgo/capacitor-social-login'),
+  ]).then(
+    ([binding, plugin]) =>
+      new binding.NativeSocialSignIn(
+        plugin.SocialLogin,
+        environment.socialSignIn,
+        nativePlatformName(),
+      ),
+  ));
+}

@@ -1,5 +1,5 @@
 import { BrowserSqlite } from './browser-sqlite';
-import { NativeSqlite, SqlitePlugin, SqlitePluginDatabase } from './native-sqlite';
+import { DEVICE_READY_TIMEOUT_MS, NativeSqlite, SqlitePlugin, SqlitePluginDatabase, waitForSqlitePlugin } from './native-sqlite';
 import { sqliteFactory } from './sqlite-factory';
 
 const CONFIG = { name: 'vantelo.db', location: 'default' };
@@ -88,5 +88,58 @@ describe('sqliteFactory', () => {
     await sqliteFactory().create(CONFIG);
     expect(create).toHaveBeenCalledWith(CONFIG);
     create.mockRestore();
+  });
+});
+
+describe('the database on a phone', () => {
+  const Capacitor = (globalThis as any).Capacitor;
+  afterEach(() => {
+    delete (globalThis as any).sqlitePlugin;
+    (globalThis as any).Capacitor = Capacitor;
+    vi.useRealTimers();
+  });
+
+  it('waits for deviceready, which brings the bridge', async () => {
+    const target = new EventTarget();
+    const waiting = waitForSqlitePlugin(target, 1000);
+    const { plugin } = fakeBridge();
+    (globalThis as any).sqlitePlugin = plugin;
+    target.dispatchEvent(new Event('deviceready'));
+    await expect(waiting).resolves.toBe(plugin);
+  });
+
+  it.each<[string, (target: EventTarget) => void, string]>([
+    ['deviceready without the bridge', (target) => target.dispatchEvent(new Event('deviceready')), 'missing after deviceready'],
+    ['no deviceready in time', () => vi.advanceTimersByTime(1000), 'No deviceready within 1000 ms'],
+  ])('fails loudly on %s', async (_name, happen, message) => {
+    vi.useFakeTimers();
+    const target = new EventTarget();
+    const failed = expect(waitForSqlitePlugin(target, 1000)).rejects.toThrow(message);
+    happen(target);
+    await failed;
+  });
+
+  it('never falls back to the browser form in the phone build', async () => {
+    vi.useFakeTimers();
+    (globalThis as any).Capacitor = { isNativePlatform: () => true };
+    const browser = vi.spyOn(BrowserSqlite.prototype, 'create');
+    const sqlite = sqliteFactory();
+    const opening = sqlite.create(CONFIG);
+    const failed = expect(opening).rejects.toThrow('No deviceready');
+    vi.advanceTimersByTime(DEVICE_READY_TIMEOUT_MS);
+    await failed;
+    expect(browser).not.toHaveBeenCalled();
+    browser.mockRestore();
+  });
+
+  it('opens "vantelo.db" once the bridge has come', async () => {
+    (globalThis as any).Capacitor = { isNativePlatform: () => true };
+    const sqlite = sqliteFactory();
+    const opening = sqlite.create(CONFIG);
+    const { plugin, calls } = fakeBridge();
+    (globalThis as any).sqlitePlugin = plugin;
+    document.dispatchEvent(new Event('deviceready'));
+    await opening;
+    expect(calls).toEqual(['open vantelo.db default']);
   });
 });

@@ -20,6 +20,36 @@ export function sqlitePlugin(): SqlitePlugin | undefined {
   return (globalThis as { sqlitePlugin?: SqlitePlugin }).sqlitePlugin;
 }
 
+/** How long a phone may take to raise "deviceready" before the database is given up on. */
+export const DEVICE_READY_TIMEOUT_MS = 15_000;
+
+/**
+ * The bridge of the phone build, which the plugin installs before "deviceready". Rejects when
+ * the event does not come in time or comes without the bridge: a phone never falls back to
+ * the browser's storage.
+ */
+export function waitForSqlitePlugin(
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = document,
+  timeoutMs = DEVICE_READY_TIMEOUT_MS,
+): Promise<SqlitePlugin> {
+  const present = sqlitePlugin();
+  if (present) return Promise.resolve(present);
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      target.removeEventListener('deviceready', done);
+      const plugin = sqlitePlugin();
+      if (plugin) resolve(plugin);
+      else reject(new Error('The native SQLite plugin is missing after deviceready'));
+    };
+    const timer = setTimeout(() => {
+      target.removeEventListener('deviceready', done);
+      reject(new Error(`No deviceready within ${timeoutMs} ms: the native SQLite plugin cannot be used`));
+    }, timeoutMs);
+    target.addEventListener('deviceready', done);
+  });
+}
+
 const EMPTY_RESULT: SqlResultSet = { rows: { length: 0, item: () => undefined }, rowsAffected: 0 };
 
 export class NativeSqliteDatabase implements SqliteDatabase {
@@ -55,6 +85,29 @@ export class NativeSqlite implements Sqlite {
   }
 
   /** One app instance holds the file: nothing to hand over. */
+  close(_config: SqliteConfig): void {}
+}
+
+/** The native databases once the bridge is there; every call waits for it and fails with it. */
+export class PendingNativeSqlite implements Sqlite {
+  private readonly native: Promise<NativeSqlite>;
+
+  constructor(plugin: Promise<SqlitePlugin>) {
+    this.native = plugin.then((p) => new NativeSqlite(p));
+  }
+
+  create(config: SqliteConfig): Promise<SqliteDatabase> {
+    return this.native.then((n) => n.create(config));
+  }
+
+  deleteDatabase(config: SqliteConfig): Promise<void> {
+    return this.native.then((n) => n.deleteDatabase(config));
+  }
+
+  replaceDatabase(config: SqliteConfig): Promise<SqliteDatabase> {
+    return this.native.then((n) => n.replaceDatabase(config));
+  }
+
   close(_config: SqliteConfig): void {}
 }
 

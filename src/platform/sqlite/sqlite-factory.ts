@@ -1,17 +1,29 @@
 import { BrowserSqlite, BrowserSqlitePorter } from './browser-sqlite';
-import { NativeSqlite, NativeSqlitePorter, sqlitePlugin } from './native-sqlite';
+import { isNativePlatform } from '../native';
+import {
+  NativeSqlite,
+  NativeSqlitePorter,
+  PendingNativeSqlite,
+  sqlitePlugin,
+  waitForSqlitePlugin,
+} from './native-sqlite';
 import type { Sqlite, SqlitePorter } from './sqlite';
 
 /**
  * The native databases when the bridge exists, else the browser form. The choice is made
- * at the first call, since a native bridge may be installed only after start-up.
+ * at the first call, since a native bridge may be installed only after start-up; in the phone
+ * build the bridge comes with "deviceready", which is waited for.
  */
 export function sqliteFactory(): Sqlite {
   let chosen: Sqlite | undefined;
   const pick = (): Sqlite => {
     if (!chosen) {
       const plugin = sqlitePlugin();
-      chosen = plugin ? new NativeSqlite(plugin) : new BrowserSqlite();
+      chosen = plugin
+        ? new NativeSqlite(plugin)
+        : isNativePlatform()
+          ? new PendingNativeSqlite(waitForSqlitePlugin())
+          : new BrowserSqlite();
     }
     return chosen;
   };
@@ -24,5 +36,7 @@ export function sqliteFactory(): Sqlite {
 }
 
 export function sqlitePorterFactory(): SqlitePorter {
-  return sqlitePlugin() ? new NativeSqlitePorter() : new BrowserSqlitePorter();
+  return sqlitePlugin() || isNativePlatform()
+    ? new NativeSqlitePorter()
+    : new BrowserSqlitePorter();
 }

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 
 /** JSON values by key. */
@@ -12,5 +13,12 @@ export interface KeyValueStore {
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
-  factory: () => new IonicKeyValueStore(inject(Storage)),
+  factory: () =>
+    isNativePlatform()
+      ? loadedAtFirstCall<KeyValueStore>(() =>
+          Promise.all([import('./native-key-value-store'), import('@capacitor/preferences')]).then(
+            ([binding, plugin]) => new binding.NativeKeyValueStore(plugin.Preferences),
+          ),
+        )
+      : new IonicKeyValueStore(inject(Storage)),
 });

@@ -1,0 +1,196 @@
+// The committed Capacitor projects: the phone build and a sync leave them as committed, and
+// the entries the app needs are in the manifests that Android's merger reads, in Info.plist
+// and in the entitlements. Needs network for the first fetch of Node 22 (scripts/cap.mjs).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+
+function run(cmd: string, args: string[]): string {
+  const result = spawnSync(cmd, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.status !== 0)
+    throw new Error(
+      `${cmd} ${args.join(' ')} exited with ${result.status}:\n${result.stdout}\n${result.stderr}`,
+    );
+  return result.stdout;
+}
+
+/** The build's sign-in settings as written in the phone build's environment file. */
+function setting(name: string): string {
+  const found = read('src/environments/environment.native.ts').match(
+    new RegExp(`${name}: '([^']*)'`),
+  );
+  if (!found) throw new Error(`No ${name} in environment.native.ts`);
+  return found[1];
+}
+
+/** A plist as plain values (dict, array, string, integer, true, false). */
+export function parsePlist(xml: string): any {
+  const tokens = [
+    ...xml
+      .replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '')
+      .matchAll(/<(\/?)(\w+)(\/?)>([^<]*)/g),
+  ];
+  let i = 0;
+  const value = (): any => {
+    const [, close, tag, selfClosing, text] = tokens[i++];
+    if (close) throw new Error(`Unexpected </${tag}>`);
+    if (tag === 'plist') {
+      const inner = value();
+      i++;
+      return inner;
+    }
+    if (selfClosing)
+      return tag === 'true'
+        ? true
+        : tag === 'false'
+          ? false
+          : tag === 'dict'
+            ? {}
+            : tag === 'array'
+              ? []
+              : '';
+    if (tag === 'string' || tag === 'integer' || tag === 'key') {
+      i++;
+      return tag === 'integer' ? Number(text) : text;
+    }
+    if (tag === 'array') {
+      const list: any[] = [];
+      while (!tokens[i][1]) list.push(value());
+      i++;
+      return list;
+    }
+    if (tag === 'dict') {
+      const dict: Record<string, any> = {};
+      while (!tokens[i][1]) {
+        const key = value();
+        dict[key] = value();
+      }
+      i++;
+      return dict;
+    }
+    throw new Error(`Unknown plist element <${tag}>`);
+  };
+  return value();
+}
+
+/** The permissions a manifest asks for, less those it removes (`tools:node="remove"`). */
+function permissions(xml: string): { asked: string[]; removed: string[] } {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const [element] of xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = element.match(/android:name="([^"]+)"/)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(element) ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+/** The merger's inputs: the app's manifest and those of every plugin project in the build. */
+function manifestInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { app: read('android/app/src/main/AndroidManifest.xml') };
+  for (const [, dir] of read('android/capacitor.settings.gradle').matchAll(
+    /projectDir = new File\('\.\.\/([^']+)'\)/g,
+  )) {
+    const manifest = join(ROOT, dir, 'src/main/AndroidManifest.xml');
+    if (existsSync(manifest)) inputs[dir] = readFileSync(manifest, 'utf8');
+  }
+  const cordova = join(
+    ROOT,
+    'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+  );
+  if (existsSync(cordova)) inputs['cordova plugins'] = readFileSync(cordova, 'utf8');
+  return inputs;
+}
+
+describe('phone projects', () => {
+  beforeAll(() => {
+    run('npm', ['run', 'build:native']);
+    run('node', ['scripts/cap.mjs', 'sync']);
+  }, 600_000);
+
+  it('are left as committed by the phone build and a sync', () => {
+    // `git diff` would miss new files.
+    expect(run('git', ['status', '--porcelain', '--', 'android', 'ios'])).toBe('');
+    expect(existsSync(join(ROOT, 'android/app/src/main/assets/public/index.html'))).toBe(true);
+    expect(existsSync(join(ROOT, 'ios/App/App/public/index.html'))).toBe(true);
+  });
+
+  it('copy the phone build: absolute addresses, no service worker', () => {
+    const web = join(ROOT, 'android/app/src/main/assets/public');
+    expect(existsSync(join(web, 'ngsw-worker.js'))).toBe(false);
+    const scripts = readdirSync(web)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(web, name), 'utf8'))
+      .join('\n');
+    expect(scripts.includes('https://app.vantelo.app'), 'the web root').toBe(true);
+    expect(scripts.includes('https://api.fitbit.com'), 'the Fitbit API').toBe(true);
+    expect(scripts.includes('/sim-fitbit'), 'the simulated Fitbit').toBe(false);
+  });
+
+  it('ask Android for what the app uses, after the merger removes what a plugin drops', () => {
+    const inputs = manifestInputs();
+    const all = Object.values(inputs).map(permissions);
+    const removed = new Set(all.flatMap((p) => p.removed));
+    const merged = new Set(all.flatMap((p) => p.asked).filter((name) => !removed.has(name)));
+    for (const name of [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ]) {
+      expect(merged, name).toContain(name);
+    }
+  });
+
+  it('name the Android app and give it the Facebook registration, the notification icon and the SDK floor', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    const text = (name: string) =>
+      strings.match(new RegExp(`<string name="${name}">([^<]*)</string>`))?.[1];
+    expect(manifest).toContain('android:label="@string/app_name"');
+    expect(text('app_name')).toBe('Vantelo');
+    expect(manifest).toMatch(
+      /android:name="com\.facebook\.sdk\.ApplicationId"\s+android:value="@string\/facebook_app_id"/,
+    );
+    expect(manifest).toMatch(
+      /android:name="com\.facebook\.sdk\.ClientToken"\s+android:value="@string\/facebook_client_token"/,
+    );
+    expect(text('facebook_app_id')).toBe(setting('facebookAppId'));
+    expect(text('facebook_client_token')).toBe(setting('facebookClientToken'));
+    const smallIcon = read('capacitor.config.ts').match(/smallIcon: '([^']+)'/)![1];
+    expect(existsSync(join(ROOT, `android/app/src/main/res/drawable/${smallIcon}.xml`))).toBe(true);
+    expect(read('android/variables.gradle')).toMatch(/minSdkVersion = 26\b/);
+  });
+
+  it('give iOS the display name, the sign-in URL schemes and the Facebook entries', () => {
+    const plist = parsePlist(read('ios/App/App/Info.plist'));
+    const appId = setting('facebookAppId');
+    const reversedGoogle = setting('googleIOSClientId').split('.').reverse().join('.');
+    expect(plist.CFBundleDisplayName).toBe('Vantelo');
+    const schemes = (plist.CFBundleURLTypes ?? []).flatMap((t: any) => t.CFBundleURLSchemes ?? []);
+    expect(schemes).toEqual(expect.arrayContaining([`fb${appId}`, reversedGoogle]));
+    expect(plist.FacebookAppID).toBe(appId);
+    expect(plist.FacebookClientToken).toBe(setting('facebookClientToken'));
+    expect(plist.LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(['fbapi', 'fbauth', 'fbauth2', 'fb-messenger-share-api']),
+    );
+  });
+
+  it('sign the iOS app with Sign in with Apple in both configurations', () => {
+    expect(
+      parsePlist(read('ios/App/App/App.entitlements'))['com.apple.developer.applesignin'],
+    ).toEqual(['Default']);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const app = [
+      ...project.matchAll(/buildSettings = \{([^}]*INFOPLIST_FILE = App\/Info\.plist;[^}]*)\}/g),
+    ].map((m) => m[1]);
+    expect(app).toHaveLength(2);
+    for (const settings of app)
+      expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+  });
+});
