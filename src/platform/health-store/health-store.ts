@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { SimulatedHealthStore } from './simulated-health-store';
 
 /** Data types of the health store as the readers ask for them. */
@@ -48,5 +49,20 @@ export interface HealthStore {
 
 export const HEALTH_STORE = new InjectionToken<HealthStore>('HealthStore', {
   providedIn: 'root',
-  factory: () => new SimulatedHealthStore(),
+  factory: () => (isNativePlatform() ? nativeHealthStore() : new SimulatedHealthStore()),
 });
+
+/** The phone's health store, loaded with its plugin at the first call. */
+function nativeHealthStore(): HealthStore {
+  const calls = loadedAtFirstCall<HealthStore>(() =>
+    Promise.all([import('./native-health-store'), import('@capgo/capacitor-health')]).then(
+      ([binding, plugin]) => new binding.NativeHealthStore(plugin.Health),
+    ),
+  );
+  // Only the store's own members: the injector must not find hooks such as ngOnDestroy here.
+  return {
+    isAvailable: () => calls.isAvailable(),
+    requestAuthorization: (read) => calls.requestAuthorization(read),
+    query: (query) => calls.query(query),
+  };
+}

@@ -1,4 +1,4 @@
-import { Observable, Subscriber } from 'rxjs';
+import { NEVER, Observable, Subscriber } from 'rxjs';
 import type { NfcReader, NfcTagEvent } from './nfc-reader';
 
 /** A tag as the Android plugin reports it: `id` holds Java's signed bytes (-128..127). */
@@ -118,5 +118,28 @@ export class NativeNfcReader implements NfcReader {
 
   close(): Promise<void> {
     return withLimit(Promise.resolve().then(() => this.plugin.close()), this.limits.close, 'Close timed out').then(() => undefined);
+  }
+}
+
+/** The reader of a phone build without the NFC plugin (iOS): NFC is absent. */
+export class AbsentNfcReader implements NfcReader {
+  enabled(): Promise<void> {
+    return Promise.reject('NO_NFC');
+  }
+
+  addTagDiscoveredListener(): Observable<NfcTagEvent> {
+    return NEVER;
+  }
+
+  connect(): Promise<void> {
+    return Promise.reject('NO_NFC');
+  }
+
+  transceive(): Promise<ArrayBuffer> {
+    return Promise.reject('NO_NFC');
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
   }
 }
