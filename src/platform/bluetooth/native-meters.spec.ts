@@ -18,6 +18,7 @@ import { FakeBluetoothLe } from './testing/fake-bluetooth-le';
 import { AccuChekGuideProvider } from '../../providers/accu-chek-guide/accu-chek-guide';
 import { BluetoothProvider } from '../../providers/bluetooth/bluetooth';
 import { BluetoothMeterDriver } from '../../providers/bluetooth/bluetooth-meter-driver';
+import { local, until } from '../../providers/bluetooth/testing/meter-test-kit';
 import { ContourNextOneProvider } from '../../providers/contour-next-one/contour-next-one';
 import { ControlBiosProvider } from '../../providers/control-bios/control-bios';
 import { GlucometerImportProvider } from '../../providers/glucometer/glucometer-import';
@@ -26,16 +27,6 @@ import { createHelper, createStores, createTestDatabase, testProfile } from '../
 const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
 const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');
 const LIMITS = { prompt: 500, connect: 500, operation: 500 };
-
-const local = (text: string) => new Date(text).getTime() / 1000;
-
-async function until(condition: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Condition not reached in time');
-    await new Promise((r) => setTimeout(r, 2));
-  }
-}
 
 type Platform = 'android' | 'ios';
 
