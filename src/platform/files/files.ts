@@ -1,6 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { BrowserFiles } from './browser-files';
+import { NATIVE_DATA_DIRECTORY } from './native-data-directory';
+
+export { NATIVE_DATA_DIRECTORY } from './native-data-directory';
 
 /** A written file, addressed by its URL. */
 export interface FileEntry {
@@ -43,10 +46,12 @@ export const APP_FILES = new InjectionToken<AppFiles>('AppFiles', {
 
 /** The phone's files, loaded with their plugin at the first call; the data directory is a fixed URL. */
 function nativeFiles(): AppFiles {
-  const calls = loadedAtFirstCall<AppFiles>(() =>
-    Promise.all([import('./native-files'), import('@capacitor/filesystem')]).then(
-      ([binding, plugin]) => new binding.NativeFiles(plugin.Filesystem),
-    ),
+  const calls = loadedAtFirstCall<AppFiles>(
+    () =>
+      Promise.all([import('./native-files'), import('@capacitor/filesystem')]).then(
+        ([binding, plugin]) => new binding.NativeFiles(plugin.Filesystem),
+      ),
+    ['checkDir', 'removeRecursively', 'createDir', 'checkFile', 'writeFile', 'readAsBlob'],
   );
   return {
     dataDirectory: NATIVE_DATA_DIRECTORY,
@@ -58,6 +63,3 @@ function nativeFiles(): AppFiles {
     readAsBlob: (nativeURL) => calls.readAsBlob(nativeURL),
   };
 }
-
-/** How the phone build addresses its data directory (`Directory.Data`). */
-export const NATIVE_DATA_DIRECTORY = 'app-data:///';

@@ -25,7 +25,8 @@ function fakeFilesystem() {
     },
     rmdir: async ({ path, recursive }) => {
       const inside = (p: string) => p.startsWith(path + '/');
-      if (!recursive && ([...dirs].some(inside) || [...files.keys()].some(inside))) throw new Error('Folder is not empty');
+      if (!recursive && ([...dirs].some(inside) || [...files.keys()].some(inside)))
+        throw new Error('Folder is not empty');
       for (const d of [...dirs]) if (d === path || inside(d)) dirs.delete(d);
       for (const f of [...files.keys()]) if (inside(f)) files.delete(f);
     },
@@ -34,7 +35,10 @@ function fakeFilesystem() {
       writes.push({ ...options, data: typeof options.data === 'string' ? options.data : 'Blob' });
       if (typeof options.data !== 'string') throw new Error('Blob data is web only');
       if (!dirs.has(parent(options.path))) throw new Error('Parent directory must exist');
-      files.set(options.path, options.encoding ? btoa(unescape(encodeURIComponent(options.data))) : options.data);
+      files.set(
+        options.path,
+        options.encoding ? btoa(unescape(encodeURIComponent(options.data))) : options.data,
+      );
       return { uri: `${ROOT_URI}/${options.path}` };
     },
     readFile: async ({ path }) => {
@@ -55,16 +59,33 @@ describe('NativeFiles', () => {
     const dir = await files.createDir(files.dataDirectory, 'reports', false);
     expect(dir).toEqual({ name: 'reports', nativeURL: `${ROOT_URI}/reports/` });
 
-    const csv = await files.writeFile(reports, 'glucose.csv', 'Zeit;Wert\n08:00;5,5 mmol/L – nüchtern\n', { replace: false });
+    const csv = await files.writeFile(
+      reports,
+      'glucose.csv',
+      'Zeit;Wert\n08:00;5,5 mmol/L – nüchtern\n',
+      { replace: false },
+    );
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 13, 10]);
-    const image = await files.writeFile(reports, 'chart.png', new Blob([png], { type: 'image/png' }), { replace: false });
+    const image = await files.writeFile(
+      reports,
+      'chart.png',
+      new Blob([png], { type: 'image/png' }),
+      { replace: false },
+    );
 
     expect(csv).toEqual({ name: 'glucose.csv', nativeURL: `${ROOT_URI}/reports/glucose.csv` });
     expect(fake.writes).toEqual([
-      { path: 'reports/glucose.csv', directory: 'DATA', encoding: 'utf8', data: 'Zeit;Wert\n08:00;5,5 mmol/L – nüchtern\n' },
+      {
+        path: 'reports/glucose.csv',
+        directory: 'DATA',
+        encoding: 'utf8',
+        data: 'Zeit;Wert\n08:00;5,5 mmol/L – nüchtern\n',
+      },
       { path: 'reports/chart.png', directory: 'DATA', data: btoa(String.fromCharCode(...png)) },
     ]);
-    expect(await (await files.readAsBlob(csv.nativeURL)).text()).toBe('Zeit;Wert\n08:00;5,5 mmol/L – nüchtern\n');
+    expect(await (await files.readAsBlob(csv.nativeURL)).text()).toBe(
+      'Zeit;Wert\n08:00;5,5 mmol/L – nüchtern\n',
+    );
     const read = await files.readAsBlob(image.nativeURL);
     expect(read.type).toBe('image/png');
     expect(new Uint8Array(await read.arrayBuffer())).toEqual(png);
@@ -78,17 +99,40 @@ describe('NativeFiles', () => {
 
     expect(await files.checkDir(files.dataDirectory, 'reports')).toBe(true);
     await files.removeRecursively(files.dataDirectory, 'reports');
-    await expect(files.checkDir(files.dataDirectory, 'reports')).rejects.toEqual({ code: 1, message: 'Directory not found' });
+    await expect(files.checkDir(files.dataDirectory, 'reports')).rejects.toEqual({
+      code: 1,
+      message: 'Directory not found',
+    });
     await files.createDir(files.dataDirectory, 'reports', false);
     await expect(files.checkFile(reports, 'old.csv')).rejects.toMatchObject({ code: 1 });
   });
 
   it.each<[string, (files: NativeFiles) => Promise<unknown>, number]>([
-    ['a directory that exists, without replace', (f) => f.createDir(NATIVE_DATA_DIRECTORY, 'reports', false), 12],
-    ['a file that exists, without replace', (f) => f.writeFile(NATIVE_DATA_DIRECTORY + 'reports', 'a.csv', 'y', { replace: false }), 12],
-    ['a file where a directory is', (f) => f.writeFile(NATIVE_DATA_DIRECTORY, 'reports', 'y', { replace: true }), 12],
-    ['a directory that is missing', (f) => f.removeRecursively(NATIVE_DATA_DIRECTORY, 'nothing'), 1],
-    ['a file in a missing directory', (f) => f.writeFile(NATIVE_DATA_DIRECTORY + 'nothing', 'a.csv', 'y', { replace: true }), 9],
+    [
+      'a directory that exists, without replace',
+      (f) => f.createDir(NATIVE_DATA_DIRECTORY, 'reports', false),
+      12,
+    ],
+    [
+      'a file that exists, without replace',
+      (f) => f.writeFile(NATIVE_DATA_DIRECTORY + 'reports', 'a.csv', 'y', { replace: false }),
+      12,
+    ],
+    [
+      'a file where a directory is',
+      (f) => f.writeFile(NATIVE_DATA_DIRECTORY, 'reports', 'y', { replace: true }),
+      12,
+    ],
+    [
+      'a directory that is missing',
+      (f) => f.removeRecursively(NATIVE_DATA_DIRECTORY, 'nothing'),
+      1,
+    ],
+    [
+      'a file in a missing directory',
+      (f) => f.writeFile(NATIVE_DATA_DIRECTORY + 'nothing', 'a.csv', 'y', { replace: true }),
+      9,
+    ],
     ['a path outside the data directory', (f) => f.checkDir('file:///etc/', 'x'), 9],
   ])('rejects with a file error for %s', async (_name, step, code) => {
     const fake = fakeFilesystem();

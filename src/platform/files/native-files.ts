@@ -1,5 +1,6 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
-import { NATIVE_DATA_DIRECTORY, type AppFiles, type FileEntry, type FileError } from './files';
+import type { AppFiles, FileEntry, FileError } from './files';
+import { NATIVE_DATA_DIRECTORY } from './native-data-directory';
 
 /** Codes of `FileError`, as the browser build uses them. */
 const NOT_FOUND_ERR = 1;
@@ -25,7 +26,8 @@ function fileError(code: number, message: string): FileError {
 export async function blobToBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -42,18 +44,22 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
  * URL that the share sheet and the e-mail composer take.
  */
 export class NativeFiles implements AppFiles {
-  readonly dataDirectory = NATIVE_DATA_DIRECTORY;
+  get dataDirectory(): string {
+    return NATIVE_DATA_DIRECTORY;
+  }
 
   constructor(private readonly fs: FilesystemPlugin) {}
 
   async checkDir(path: string, dirName: string): Promise<boolean> {
-    if ((await this.stat(this.relative(path, dirName))) !== 'directory') throw fileError(NOT_FOUND_ERR, 'Directory not found');
+    if ((await this.stat(this.relative(path, dirName))) !== 'directory')
+      throw fileError(NOT_FOUND_ERR, 'Directory not found');
     return true;
   }
 
   async removeRecursively(path: string, dirName: string): Promise<void> {
     const relative = this.relative(path, dirName);
-    if ((await this.stat(relative)) !== 'directory') throw fileError(NOT_FOUND_ERR, 'Directory not found');
+    if ((await this.stat(relative)) !== 'directory')
+      throw fileError(NOT_FOUND_ERR, 'Directory not found');
     await this.run(() => this.fs.rmdir({ path: relative, directory: DATA, recursive: true }));
   }
 
@@ -71,14 +77,21 @@ export class NativeFiles implements AppFiles {
   }
 
   async checkFile(path: string, fileName: string): Promise<boolean> {
-    if ((await this.stat(this.relative(path, fileName))) !== 'file') throw fileError(NOT_FOUND_ERR, 'File not found');
+    if ((await this.stat(this.relative(path, fileName))) !== 'file')
+      throw fileError(NOT_FOUND_ERR, 'File not found');
     return true;
   }
 
-  async writeFile(path: string, fileName: string, data: string | Blob, options: { replace: boolean }): Promise<FileEntry> {
+  async writeFile(
+    path: string,
+    fileName: string,
+    data: string | Blob,
+    options: { replace: boolean },
+  ): Promise<FileEntry> {
     const relative = this.relative(path, fileName);
     const existing = await this.stat(relative);
-    if (existing === 'directory') throw fileError(PATH_EXISTS_ERR, 'A directory of that name exists');
+    if (existing === 'directory')
+      throw fileError(PATH_EXISTS_ERR, 'A directory of that name exists');
     if (existing === 'file' && !options.replace) throw fileError(PATH_EXISTS_ERR, 'File exists');
     const written =
       typeof data === 'string'
@@ -96,7 +109,8 @@ export class NativeFiles implements AppFiles {
 
   /** The path below the data directory of a name in a directory URL of this store. */
   private relative(path: string, name: string): string {
-    if (!path.startsWith(NATIVE_DATA_DIRECTORY)) throw fileError(INVALID_MODIFICATION_ERR, `Not in the data directory: ${path}`);
+    if (!path.startsWith(NATIVE_DATA_DIRECTORY))
+      throw fileError(INVALID_MODIFICATION_ERR, `Not in the data directory: ${path}`);
     const dir = path.slice(NATIVE_DATA_DIRECTORY.length).replace(/^\/+|\/+$/g, '');
     return dir ? `${dir}/${name}` : name;
   }

@@ -26,14 +26,18 @@ function fakeBrowser(openFails?: Error) {
 function record(window: ReturnType<NativeInAppBrowser['create']>): string[] {
   const seen: string[] = [];
   const note = (e: InAppBrowserEvent) => seen.push([e.type, e.url, e.code ?? ''].join(' ').trim());
-  for (const type of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) window.on(type).subscribe(note);
+  for (const type of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const)
+    window.on(type).subscribe(note);
   return seen;
 }
 
 describe('NativeInAppBrowser', () => {
   it('turns the web view events of its own window into load-start, load-stop, load-error and exit', async () => {
     const fake = fakeBrowser();
-    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK]).create('https://www.fitbit.com/oauth2/authorize?x=1', '_blank');
+    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK]).create(
+      'https://www.fitbit.com/oauth2/authorize?x=1',
+      '_blank',
+    );
     const seen = record(window);
     await settle();
 
@@ -41,8 +45,14 @@ describe('NativeInAppBrowser', () => {
     fake.listeners.emit('browserPageLoaded', { id: 'view-1' });
     fake.listeners.emit('urlChangeEvent', { id: 'view-2', url: 'https://elsewhere.example/' });
     fake.listeners.emit('pageLoadError', { id: 'view-1' });
-    fake.listeners.emit('urlChangeEvent', { id: 'view-1', url: `${CALLBACK}#access_token=abc&state=s` });
-    fake.listeners.emit('closeEvent', { id: 'view-1', url: `${CALLBACK}#access_token=abc&state=s` });
+    fake.listeners.emit('urlChangeEvent', {
+      id: 'view-1',
+      url: `${CALLBACK}#access_token=abc&state=s`,
+    });
+    fake.listeners.emit('closeEvent', {
+      id: 'view-1',
+      url: `${CALLBACK}#access_token=abc&state=s`,
+    });
     fake.listeners.emit('urlChangeEvent', { id: 'view-1', url: 'https://late.example/' });
     await settle();
 
@@ -54,12 +64,24 @@ describe('NativeInAppBrowser', () => {
       `exit ${CALLBACK}#access_token=abc&state=s`,
     ]);
     // The window's listeners are gone once it has closed.
-    expect(['urlChangeEvent', 'browserPageLoaded', 'pageLoadError', 'closeEvent'].map((e) => fake.listeners.count(e))).toEqual([0, 0, 0, 0]);
+    expect(
+      ['urlChangeEvent', 'browserPageLoaded', 'pageLoadError', 'closeEvent'].map((e) =>
+        fake.listeners.count(e),
+      ),
+    ).toEqual([0, 0, 0, 0]);
   });
 
   it.each<[string, string, string[] | undefined]>([
-    ["Fitbit's sign-in: the callback host is not loaded", 'https://www.fitbit.com/oauth2/authorize', ['app.vantelo.app']],
-    ["the web service's own pages load", 'https://app.vantelo.app/mobile-terms-of-service', undefined],
+    [
+      "Fitbit's sign-in: the callback host is not loaded",
+      'https://www.fitbit.com/oauth2/authorize',
+      ['app.vantelo.app'],
+    ],
+    [
+      "the web service's own pages load",
+      'https://app.vantelo.app/mobile-terms-of-service',
+      undefined,
+    ],
   ])('%s', (_name, url, blockedHosts) => {
     const browser = new NativeInAppBrowser(fakeBrowser().plugin, [CALLBACK]);
     expect(browser.webViewOptions(url, { zoom: 'no' }).blockedHosts).toEqual(blockedHosts);
@@ -67,13 +89,20 @@ describe('NativeInAppBrowser', () => {
 
   it('closes its window once: the plugin is told, exit is raised', async () => {
     const fake = fakeBrowser();
-    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK]).create('https://app.vantelo.app/mobile-privacy-policy');
+    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK]).create(
+      'https://app.vantelo.app/mobile-privacy-policy',
+    );
     const seen = record(window);
     await settle();
     window.close();
     window.close();
-    fake.listeners.emit('closeEvent', { id: 'view-1', url: 'https://app.vantelo.app/mobile-privacy-policy' });
-    expect(fake.webViews.map((o) => o.url)).toEqual(['https://app.vantelo.app/mobile-privacy-policy']);
+    fake.listeners.emit('closeEvent', {
+      id: 'view-1',
+      url: 'https://app.vantelo.app/mobile-privacy-policy',
+    });
+    expect(fake.webViews.map((o) => o.url)).toEqual([
+      'https://app.vantelo.app/mobile-privacy-policy',
+    ]);
     expect(fake.closed).toEqual([{ id: 'view-1' }]);
     expect(seen).toEqual(['exit https://app.vantelo.app/mobile-privacy-policy']);
   });
@@ -88,7 +117,10 @@ describe('NativeInAppBrowser', () => {
 
   it('opens "_system" pages in the phone browser, without a web view', async () => {
     const fake = fakeBrowser();
-    new NativeInAppBrowser(fake.plugin, [CALLBACK]).create('https://youtu.be/vantelo-v01', '_system');
+    new NativeInAppBrowser(fake.plugin, [CALLBACK]).create(
+      'https://youtu.be/vantelo-v01',
+      '_system',
+    );
     await settle();
     expect(fake.opened).toEqual([{ url: 'https://youtu.be/vantelo-v01' }]);
     expect(fake.webViews).toEqual([]);

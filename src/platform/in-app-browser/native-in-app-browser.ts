@@ -38,7 +38,9 @@ export class NativeInAppBrowser implements InAppBrowser {
   /** The options of the plugin's web view for a page. */
   webViewOptions(url: string, options: InAppBrowserOptions): OpenWebViewOptions {
     const host = hostOf(url);
-    const blockedHosts = [...new Set(this.callbackUrls.map(hostOf))].filter((h): h is string => !!h && h !== host);
+    const blockedHosts = [...new Set(this.callbackUrls.map(hostOf))].filter(
+      (h): h is string => !!h && h !== host,
+    );
     return {
       url,
       toolbarType: ACTIVITY,
@@ -47,11 +49,18 @@ export class NativeInAppBrowser implements InAppBrowser {
     };
   }
 
-  create(url: string, target: '_blank' | '_system' = '_blank', options: InAppBrowserOptions = {}): InAppBrowserObject {
+  create(
+    url: string,
+    target: '_blank' | '_system' = '_blank',
+    options: InAppBrowserOptions = {},
+  ): InAppBrowserObject {
     const events = new Subject<InAppBrowserEvent>();
-    const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> => events.pipe(filter((e) => e.type === type));
+    const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> =>
+      events.pipe(filter((e) => e.type === type));
     if (target === '_system') {
-      this.plugin.open({ url }).catch((error) => console.error('The page could not be opened', url, error));
+      this.plugin
+        .open({ url })
+        .catch((error) => console.error('The page could not be opened', url, error));
       return { on, close: () => {} };
     }
 
@@ -74,9 +83,13 @@ export class NativeInAppBrowser implements InAppBrowser {
         last = event.url;
         emit({ type: 'loadstart', url: event.url });
       }),
-      this.plugin.addListener('browserPageLoaded', (event) => ours(event) && emit({ type: 'loadstop', url: last })),
+      this.plugin.addListener(
+        'browserPageLoaded',
+        (event) => ours(event) && emit({ type: 'loadstop', url: last }),
+      ),
       this.plugin.addListener('pageLoadError', (event) => {
-        if (ours(event)) emit({ type: 'loaderror', url: last, message: 'The page could not be loaded' });
+        if (ours(event))
+          emit({ type: 'loaderror', url: last, message: 'The page could not be loaded' });
       }),
       this.plugin.addListener('closeEvent', (event) => ours(event) && finish(event.url || last)),
     );
@@ -85,14 +98,17 @@ export class NativeInAppBrowser implements InAppBrowser {
       .then((opened) => (id = opened?.id))
       .catch((error) => {
         console.error('The page could not be opened', url, error);
-        if (!closed) emit({ type: 'loaderror', url, message: String((error as Error)?.message ?? error) });
+        if (!closed)
+          emit({ type: 'loaderror', url, message: String((error as Error)?.message ?? error) });
         finish(url);
       });
     return {
       on,
       close: () => {
         if (closed) return;
-        this.plugin.close(id ? { id } : undefined).catch((error) => console.error('The page could not be closed', error));
+        this.plugin
+          .close(id ? { id } : undefined)
+          .catch((error) => console.error('The page could not be closed', error));
         finish(last);
       },
     };

@@ -80,10 +80,23 @@ export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotifications>('Local
 function nativeLocalNotifications(): LocalNotifications {
   let loading: Promise<LocalNotifications> | undefined;
   const load = () =>
-    (loading ??= Promise.all([import('./native-local-notifications'), import('@capacitor/local-notifications')]).then(
-      ([binding, plugin]) => new binding.NativeLocalNotifications(plugin.LocalNotifications, nativePlatformName()),
+    (loading ??= Promise.all([
+      import('./native-local-notifications'),
+      import('@capacitor/local-notifications'),
+    ]).then(
+      ([binding, plugin]) =>
+        new binding.NativeLocalNotifications(plugin.LocalNotifications, nativePlatformName()),
     ));
-  const calls = loadedAtFirstCall(load);
+  const calls = loadedAtFirstCall(load, [
+    'hasPermission',
+    'requestPermission',
+    'schedule',
+    'cancel',
+    'cancelAll',
+    'clearAll',
+    'getAll',
+    'getScheduled',
+  ]);
   return {
     hasPermission: () => calls.hasPermission(),
     requestPermission: () => calls.requestPermission(),

@@ -10,7 +10,9 @@ import type { ListedNotification, LocalNotification } from './local-notification
 import { NOTIFICATION_TITLE, NativeLocalNotifications } from './native-local-notifications';
 
 /** The phone's schedule: pending and delivered notifications by id. */
-function fakeNotifications(options: { display?: PermissionState; answer?: PermissionState; exact?: PermissionState } = {}) {
+function fakeNotifications(
+  options: { display?: PermissionState; answer?: PermissionState; exact?: PermissionState } = {},
+) {
   const scheduled = new Map<number, LocalNotificationSchema>();
   const delivered = new Map<number, LocalNotificationSchema>();
   const listeners = new FakeListeners();
@@ -25,7 +27,8 @@ function fakeNotifications(options: { display?: PermissionState; answer?: Permis
       return status();
     },
     checkExactNotificationSetting: async () => ({ exact_alarm: options.exact ?? 'granted' }),
-    createChannel: async (channel) => void calls.push(`channel ${channel.id} vibration ${channel.vibration}`),
+    createChannel: async (channel) =>
+      void calls.push(`channel ${channel.id} vibration ${channel.vibration}`),
     schedule: async ({ notifications }) => {
       for (const n of notifications) {
         delivered.delete(n.id);
@@ -39,7 +42,12 @@ function fakeNotifications(options: { display?: PermissionState; answer?: Permis
     removeAllDeliveredNotifications: async () => delivered.clear(),
     getAll: async (query) => {
       const state: NotificationState | undefined = query?.state;
-      const pick = state === 'SCHEDULED' ? [scheduled] : state === 'TRIGGERED' ? [delivered] : [scheduled, delivered];
+      const pick =
+        state === 'SCHEDULED'
+          ? [scheduled]
+          : state === 'TRIGGERED'
+            ? [delivered]
+            : [scheduled, delivered];
       return { notifications: pick.flatMap((m) => [...m.values()]).map((n) => structuredClone(n)) };
     },
     addListener: listeners.add as LocalNotificationsPlugin['addListener'],
@@ -54,7 +62,11 @@ function fakeNotifications(options: { display?: PermissionState; answer?: Permis
   return { plugin, scheduled, delivered, listeners, calls, deliver };
 }
 
-const reminder = (id: number, trigger: LocalNotification['trigger'], extra: Partial<LocalNotification> = {}): LocalNotification => ({
+const reminder = (
+  id: number,
+  trigger: LocalNotification['trigger'],
+  extra: Partial<LocalNotification> = {},
+): LocalNotification => ({
   id,
   text: `Reminder ${id}`,
   trigger,
@@ -68,22 +80,49 @@ describe('NativeLocalNotifications', () => {
   it.each<[string, LocalNotification['trigger'], object, ListedNotification['trigger']]>([
     ['a one-time date', { at }, { at, allowWhileIdle: true }, { at: at.getTime() }],
     ['a one-time number', { at: at.getTime() }, { at, allowWhileIdle: true }, { at: at.getTime() }],
-    ['every day', { every: { hour: 7, minute: 5 } }, { on: { hour: 7, minute: 5 }, allowWhileIdle: true }, { every: { hour: 7, minute: 5 } }],
-    ['Sundays', { every: { weekday: 0, hour: 21, minute: 0 } }, { on: { weekday: 1, hour: 21, minute: 0 } }, { every: { weekday: 0, hour: 21, minute: 0 } }],
-    ['Saturdays', { every: { weekday: 6, hour: 6, minute: 45 } }, { on: { weekday: 7, hour: 6, minute: 45 } }, { every: { weekday: 6, hour: 6, minute: 45 } }],
-  ])('schedules %s and lists it back as it was given', async (_name, trigger, schedule, listedTrigger) => {
-    const fake = fakeNotifications();
-    const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
+    [
+      'every day',
+      { every: { hour: 7, minute: 5 } },
+      { on: { hour: 7, minute: 5 }, allowWhileIdle: true },
+      { every: { hour: 7, minute: 5 } },
+    ],
+    [
+      'Sundays',
+      { every: { weekday: 0, hour: 21, minute: 0 } },
+      { on: { weekday: 1, hour: 21, minute: 0 } },
+      { every: { weekday: 0, hour: 21, minute: 0 } },
+    ],
+    [
+      'Saturdays',
+      { every: { weekday: 6, hour: 6, minute: 45 } },
+      { on: { weekday: 7, hour: 6, minute: 45 } },
+      { every: { weekday: 6, hour: 6, minute: 45 } },
+    ],
+  ])(
+    'schedules %s and lists it back as it was given',
+    async (_name, trigger, schedule, listedTrigger) => {
+      const fake = fakeNotifications();
+      const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
 
-    await notifications.schedule(reminder(3, trigger));
+      await notifications.schedule(reminder(3, trigger));
 
-    const sent = fake.scheduled.get(3)!;
-    expect(sent.schedule).toMatchObject(schedule);
-    expect(sent).toMatchObject({ title: NOTIFICATION_TITLE, body: 'Reminder 3', extra: { data: '{"repeat":1,"groupTimestamp":5}' } });
-    expect(await notifications.getScheduled()).toEqual([
-      { id: 3, text: 'Reminder 3', trigger: listedTrigger, data: '{"repeat":1,"groupTimestamp":5}' },
-    ]);
-  });
+      const sent = fake.scheduled.get(3)!;
+      expect(sent.schedule).toMatchObject(schedule);
+      expect(sent).toMatchObject({
+        title: NOTIFICATION_TITLE,
+        body: 'Reminder 3',
+        extra: { data: '{"repeat":1,"groupTimestamp":5}' },
+      });
+      expect(await notifications.getScheduled()).toEqual([
+        {
+          id: 3,
+          text: 'Reminder 3',
+          trigger: listedTrigger,
+          data: '{"repeat":1,"groupTimestamp":5}',
+        },
+      ]);
+    },
+  );
 
   it('keeps data given as text as it is and rejects an id that is no whole number before scheduling', async () => {
     const fake = fakeNotifications();
@@ -91,26 +130,45 @@ describe('NativeLocalNotifications', () => {
     await notifications.schedule(reminder(1, { at }, { data: '{"a":1}' }));
     expect(fake.scheduled.get(1)!.extra).toEqual({ data: '{"a":1}' });
 
-    await expect(notifications.schedule([reminder(2, { at }), reminder(2.5, { at })])).rejects.toThrow('whole-number id');
+    await expect(
+      notifications.schedule([reminder(2, { at }), reminder(2.5, { at })]),
+    ).rejects.toThrow('whole-number id');
     expect([...fake.scheduled.keys()]).toEqual([1]);
-    await expect(notifications.schedule(reminder(4, { at: Number.NaN }))).rejects.toThrow('invalid trigger time');
+    await expect(notifications.schedule(reminder(4, { at: Number.NaN }))).rejects.toThrow(
+      'invalid trigger time',
+    );
   });
 
   it.each<[string, PermissionState, boolean]>([
     ['allowed', 'granted', true],
     ['refused', 'denied', false],
-  ])('on Android uses a channel for the vibration and is exact only while exact alarms are %s', async (_name, exact, isExact) => {
-    const fake = fakeNotifications({ exact });
-    const notifications = new NativeLocalNotifications(fake.plugin, 'android');
+  ])(
+    'on Android uses a channel for the vibration and is exact only while exact alarms are %s',
+    async (_name, exact, isExact) => {
+      const fake = fakeNotifications({ exact });
+      const notifications = new NativeLocalNotifications(fake.plugin, 'android');
 
-    await notifications.schedule([reminder(1, { at }, { vibrate: true }), reminder(2, { at }, { vibrate: false })]);
-    await notifications.schedule(reminder(3, { at }));
+      await notifications.schedule([
+        reminder(1, { at }, { vibrate: true }),
+        reminder(2, { at }, { vibrate: false }),
+      ]);
+      await notifications.schedule(reminder(3, { at }));
 
-    expect(fake.scheduled.get(1)).toMatchObject({ channelId: 'reminders', isExactNotification: isExact });
-    expect(fake.scheduled.get(2)).toMatchObject({ channelId: 'reminders-quiet', isExactNotification: isExact });
-    // The channels are made once.
-    expect(fake.calls).toEqual(['channel reminders vibration true', 'channel reminders-quiet vibration false']);
-  });
+      expect(fake.scheduled.get(1)).toMatchObject({
+        channelId: 'reminders',
+        isExactNotification: isExact,
+      });
+      expect(fake.scheduled.get(2)).toMatchObject({
+        channelId: 'reminders-quiet',
+        isExactNotification: isExact,
+      });
+      // The channels are made once.
+      expect(fake.calls).toEqual([
+        'channel reminders vibration true',
+        'channel reminders-quiet vibration false',
+      ]);
+    },
+  );
 
   it.each<[PermissionState, PermissionState | undefined, boolean, boolean]>([
     ['granted', undefined, true, false],
@@ -134,7 +192,11 @@ describe('NativeLocalNotifications', () => {
   it('lists the schedule, then the shown notifications no longer scheduled; cancel and clear act on both', async () => {
     const fake = fakeNotifications();
     const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
-    await notifications.schedule([reminder(1, { at }), reminder(2, { every: { hour: 9, minute: 0 } }), reminder(3, { at })]);
+    await notifications.schedule([
+      reminder(1, { at }),
+      reminder(2, { every: { hour: 9, minute: 0 } }),
+      reminder(3, { at }),
+    ]);
     fake.deliver(1);
     fake.deliver(2);
 
@@ -160,9 +222,15 @@ describe('NativeLocalNotifications', () => {
     notifications.on('click').subscribe((n) => seen.push(`click ${n.id}`));
     await settle();
 
-    await notifications.schedule([reminder(1, { at }, { data: { a: 1 } }), reminder(2, { at }, { data: undefined })]);
+    await notifications.schedule([
+      reminder(1, { at }, { data: { a: 1 } }),
+      reminder(2, { at }, { data: undefined }),
+    ]);
     fake.deliver(1);
-    fake.listeners.emit('localNotificationActionPerformed', { actionId: 'tap', notification: fake.delivered.get(1) });
+    fake.listeners.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: fake.delivered.get(1),
+    });
     notifications.un('trigger');
     fake.deliver(2);
 

@@ -7,7 +7,12 @@ import type {
   Weekday,
 } from '@capacitor/local-notifications';
 import { Observable, Subject } from 'rxjs';
-import type { ListedNotification, LocalNotification, LocalNotifications, NotificationTrigger } from './local-notifications';
+import type {
+  ListedNotification,
+  LocalNotification,
+  LocalNotifications,
+  NotificationTrigger,
+} from './local-notifications';
 
 /** The plugin needs a title; the app's notifications have only a text. */
 export const NOTIFICATION_TITLE = 'Vantelo';
@@ -24,18 +29,25 @@ const PLUGIN_EVENTS = {
   click: 'localNotificationActionPerformed',
 } as const;
 
-type ListedSource = Pick<LocalNotificationSchema, 'id' | 'body' | 'schedule' | 'extra' | 'smallIcon' | 'largeIcon' | 'sound'>;
+type ListedSource = Pick<
+  LocalNotificationSchema,
+  'id' | 'body' | 'schedule' | 'extra' | 'smallIcon' | 'largeIcon' | 'sound'
+>;
 
 /** The plugin's schedule of an app trigger; weekdays 0 (Sunday) to 6 become 1 to 7. */
 export function toSchedule(trigger: NotificationTrigger): Schedule {
   if ('at' in trigger) {
     const at = trigger.at instanceof Date ? trigger.at : new Date(trigger.at);
-    if (!Number.isFinite(at.getTime())) throw new Error('A notification has an invalid trigger time');
+    if (!Number.isFinite(at.getTime()))
+      throw new Error('A notification has an invalid trigger time');
     return { at, allowWhileIdle: true };
   }
   const { hour, minute, weekday } = trigger.every;
   return {
-    on: weekday === undefined ? { hour, minute } : { weekday: (weekday + 1) as Weekday, hour, minute },
+    on:
+      weekday === undefined
+        ? { hour, minute }
+        : { weekday: (weekday + 1) as Weekday, hour, minute },
     allowWhileIdle: true,
   };
 }
@@ -44,7 +56,9 @@ export function toSchedule(trigger: NotificationTrigger): Schedule {
 export function fromSchedule(schedule: Schedule | undefined): ListedNotification['trigger'] {
   if (schedule?.on) {
     const { hour = 0, minute = 0, weekday } = schedule.on;
-    return { every: weekday === undefined ? { hour, minute } : { weekday: weekday - 1, hour, minute } };
+    return {
+      every: weekday === undefined ? { hour, minute } : { weekday: weekday - 1, hour, minute },
+    };
   }
   return { at: schedule?.at ? new Date(schedule.at).getTime() : NaN };
 }
@@ -97,7 +111,8 @@ export class NativeLocalNotifications implements LocalNotifications {
   async schedule(notifications: LocalNotification | LocalNotification[]): Promise<void> {
     const list = Array.isArray(notifications) ? notifications : [notifications];
     for (const n of list) {
-      if (!n || !Number.isInteger(n.id)) throw new Error(`A notification needs a whole-number id: ${JSON.stringify(n?.id)}`);
+      if (!n || !Number.isInteger(n.id))
+        throw new Error(`A notification needs a whole-number id: ${JSON.stringify(n?.id)}`);
     }
     const android = this.platform === 'android';
     let exact = false;
@@ -111,9 +126,15 @@ export class NativeLocalNotifications implements LocalNotifications {
       body: n.text,
       schedule: toSchedule(n.trigger),
       extra: { data: dataText(n.data) },
-      ...(android ? { channelId: n.vibrate === false ? 'reminders-quiet' : 'reminders', isExactNotification: exact } : {}),
+      ...(android
+        ? {
+            channelId: n.vibrate === false ? 'reminders-quiet' : 'reminders',
+            isExactNotification: exact,
+          }
+        : {}),
     }));
-    if ((await this.plugin.checkPermissions()).display !== 'granted') await this.requestPermission();
+    if ((await this.plugin.checkPermissions()).display !== 'granted')
+      await this.requestPermission();
     await this.plugin.schedule({ notifications: prepared });
     for (const n of prepared) this.subjects.get('add')?.next(listed(n));
   }
@@ -135,7 +156,10 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   async getAll(): Promise<ListedNotification[]> {
-    const [scheduled, shown] = await Promise.all([this.getScheduled(), this.listState('TRIGGERED')]);
+    const [scheduled, shown] = await Promise.all([
+      this.getScheduled(),
+      this.listState('TRIGGERED'),
+    ]);
     const ids = new Set(scheduled.map((n) => n.id));
     return [...scheduled, ...shown.filter((n) => !ids.has(n.id))];
   }
@@ -170,7 +194,9 @@ export class NativeLocalNotifications implements LocalNotifications {
     const emit = (n: LocalNotificationSchema) => this.subjects.get(event)?.next(listed(n));
     const added =
       event === 'click'
-        ? this.plugin.addListener('localNotificationActionPerformed', (action) => emit(action.notification))
+        ? this.plugin.addListener('localNotificationActionPerformed', (action) =>
+            emit(action.notification),
+          )
         : this.plugin.addListener('localNotificationReceived', emit);
     added.catch((error) => {
       this.listening.delete(event);

@@ -63,13 +63,7 @@ export class AppPlatform {
   readonly resume: Observable<void> = this.resumeSubject.asObservable();
 
   /** Set by tests and the development simulation to act as a phone. */
-  simulated: {
-    platform?: PlatformName;
-    version?: string;
-    language?: string;
-    timeZone?: string;
-    device?: DeviceName;
-  } = {};
+  simulated: { platform?: PlatformName; version?: string; language?: string; timeZone?: string; device?: DeviceName } = {};
 
   private readonly native: Promise<NativeAppPlatform> | null;
   private nativeState?: NativeDeviceState;
@@ -105,11 +99,8 @@ export class AppPlatform {
   }
 
   private domReady(): Promise<string> {
-    if (typeof document === 'undefined' || document.readyState !== 'loading')
-      return Promise.resolve('dom');
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve('dom'), { once: true }),
-    );
+    if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve('dom');
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve('dom'), { once: true }));
   }
 
   /**
@@ -160,11 +151,7 @@ export class AppPlatform {
 
   /** The device language as a two-letter code. */
   deviceLanguage(): string {
-    const raw =
-      this.simulated.language ??
-      this.nativeState?.language ??
-      (typeof navigator !== 'undefined' ? navigator.language : '') ??
-      '';
+    const raw = this.simulated.language ?? this.nativeState?.language ?? (typeof navigator !== 'undefined' ? navigator.language : '') ?? '';
     return raw.split(/[-_]/)[0].toLowerCase();
   }
 

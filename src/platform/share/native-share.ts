@@ -47,14 +47,18 @@ export class NativeEmailComposer implements EmailComposer {
   }
 
   async open(options: EmailOptions): Promise<void> {
-    if (this.platform === 'ios' && !(await this.isAvailable())) throw new Error('No e-mail client is available');
+    if (this.platform === 'ios' && !(await this.isAvailable()))
+      throw new Error('No e-mail client is available');
     await this.composer.open({
       to: options.to,
       cc: options.cc,
       bcc: options.bcc,
       subject: options.subject,
       body: options.body,
-      attachments: options.attachments?.map((url) => ({ type: 'absolute' as const, path: filePath(url) })),
+      attachments: options.attachments?.map((url) => ({
+        type: 'absolute' as const,
+        path: filePath(url),
+      })),
     });
   }
 }

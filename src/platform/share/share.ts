@@ -40,10 +40,12 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? loadedAtFirstCall<ShareSheet>(() =>
-          Promise.all([import('./native-share'), import('@capacitor/share')]).then(
-            ([binding, plugin]) => new binding.NativeShareSheet(plugin.Share),
-          ),
+      ? loadedAtFirstCall<ShareSheet>(
+          () =>
+            Promise.all([import('./native-share'), import('@capacitor/share')]).then(
+              ([binding, plugin]) => new binding.NativeShareSheet(plugin.Share),
+            ),
+          ['shareWithOptions'],
         )
       : inject(BrowserSharing),
 });
@@ -52,10 +54,13 @@ export const EMAIL_COMPOSER = new InjectionToken<EmailComposer>('EmailComposer',
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? loadedAtFirstCall<EmailComposer>(() =>
-          Promise.all([import('./native-share'), import('capacitor-email-composer')]).then(
-            ([binding, plugin]) => new binding.NativeEmailComposer(plugin.EmailComposer, nativePlatformName()),
-          ),
+      ? loadedAtFirstCall<EmailComposer>(
+          () =>
+            Promise.all([import('./native-share'), import('capacitor-email-composer')]).then(
+              ([binding, plugin]) =>
+                new binding.NativeEmailComposer(plugin.EmailComposer, nativePlatformName()),
+            ),
+          ['isAvailable', 'open'],
         )
       : inject(BrowserSharing),
 });

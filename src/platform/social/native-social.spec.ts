@@ -34,10 +34,19 @@ const facebookAnswer = (extra: Partial<FacebookLoginResponse> = {}): FacebookLog
   ...extra,
 });
 
-const googleAnswer = (extra: Partial<Extract<GoogleLoginResponse, { responseType: 'online' }>> = {}): GoogleLoginResponse => ({
+const googleAnswer = (
+  extra: Partial<Extract<GoogleLoginResponse, { responseType: 'online' }>> = {},
+): GoogleLoginResponse => ({
   accessToken: { token: 'g-access' },
   idToken: 'g-id-token',
-  profile: { email: 'g@example.com', familyName: 'User', givenName: 'Google', id: 'g-1', name: 'Google User', imageUrl: null },
+  profile: {
+    email: 'g@example.com',
+    familyName: 'User',
+    givenName: 'Google',
+    id: 'g-1',
+    name: 'Google User',
+    imageUrl: null,
+  },
   responseType: 'online',
   ...extra,
 });
@@ -76,7 +85,15 @@ function fakeSocial(answers: Answers = {}) {
     getAuthorizationCode: async () => answers.authorization ?? {},
     providerSpecificCall: (async (options: { call: string; options: unknown }) => {
       profileCalls.push(options);
-      return { profile: answers.profile ?? { id: 'fb-1', first_name: 'F', last_name: 'B', email: 'fb@example.com', name: 'F B' } };
+      return {
+        profile: answers.profile ?? {
+          id: 'fb-1',
+          first_name: 'F',
+          last_name: 'B',
+          email: 'fb@example.com',
+          name: 'F B',
+        },
+      };
     }) as SocialLoginPlugin['providerSpecificCall'],
     logout: async () => undefined,
   });
@@ -85,18 +102,28 @@ function fakeSocial(answers: Answers = {}) {
 
 describe('NativeSocialSignIn', () => {
   it('initialises the plugin once; on iOS with the iOS client and the proper Apple token exchange', async () => {
-    const fake = fakeSocial({ apple: async () => appleAnswer(), google: async () => googleAnswer() });
+    const fake = fakeSocial({
+      apple: async () => appleAnswer(),
+      google: async () => googleAnswer(),
+    });
     const signIn = new NativeSocialSignIn(fake.plugin, SETTINGS, 'ios');
     await signIn.apple.signin({ requestedScopes: [0, 1] });
     await signIn.google.login();
     expect(fake.initialized).toEqual([
       {
         facebook: { appId: '123', clientToken: 'client-token' },
-        google: { webClientId: SETTINGS.googleWebClientId, iOSClientId: SETTINGS.googleIOSClientId, iOSServerClientId: SETTINGS.googleWebClientId, mode: 'online' },
+        google: {
+          webClientId: SETTINGS.googleWebClientId,
+          iOSClientId: SETTINGS.googleIOSClientId,
+          iOSServerClientId: SETTINGS.googleWebClientId,
+          mode: 'online',
+        },
         apple: { useProperTokenExchange: true },
       },
     ]);
-    expect(new NativeSocialSignIn(fake.plugin, SETTINGS, 'android').initializeOptions().apple).toBeUndefined();
+    expect(
+      new NativeSocialSignIn(fake.plugin, SETTINGS, 'android').initializeOptions().apple,
+    ).toBeUndefined();
   });
 
   it('logs in with Facebook and reads the asked Graph fields of the profile', async () => {
@@ -112,30 +139,57 @@ describe('NativeSocialSignIn', () => {
       last_name: 'B',
       email: 'fb@example.com',
     });
-    expect(fake.logins).toEqual([{ provider: 'facebook', options: { permissions: ['public_profile', 'email'], limitedLogin: false } }]);
-    expect(fake.profileCalls).toEqual([{ call: 'facebook#getProfile', options: { fields: ['id', 'first_name', 'last_name', 'email'] } }]);
+    expect(fake.logins).toEqual([
+      {
+        provider: 'facebook',
+        options: { permissions: ['public_profile', 'email'], limitedLogin: false },
+      },
+    ]);
+    expect(fake.profileCalls).toEqual([
+      {
+        call: 'facebook#getProfile',
+        options: { fields: ['id', 'first_name', 'last_name', 'email'] },
+      },
+    ]);
   });
 
   it('leaves out a missing e-mail, so the page asks again', async () => {
     const fake = fakeSocial({ profile: { id: 'fb-1', first_name: 'F', email: null } });
     const { facebook } = new NativeSocialSignIn(fake.plugin, SETTINGS, 'android');
-    expect(await facebook.api('me?fields=id,first_name,email', [])).toEqual({ id: 'fb-1', first_name: 'F' });
+    expect(await facebook.api('me?fields=id,first_name,email', [])).toEqual({
+      id: 'fb-1',
+      first_name: 'F',
+    });
     expect(() => graphFields('123/friends')).toThrow("user's own profile");
   });
 
   it.each<[string, Answers, string]>([
     ['not logged in', { loggedIn: false }, 'unknown'],
-    ['a Limited Login session, whose JWT the Graph refuses', { loggedIn: true, authorization: { jwt: 'jwt' } }, 'unknown'],
-    ['a session with an access token', { loggedIn: true, authorization: { accessToken: 'fb-token' } }, 'connected'],
+    [
+      'a Limited Login session, whose JWT the Graph refuses',
+      { loggedIn: true, authorization: { jwt: 'jwt' } },
+      'unknown',
+    ],
+    [
+      'a session with an access token',
+      { loggedIn: true, authorization: { accessToken: 'fb-token' } },
+      'connected',
+    ],
   ])('gives the Facebook status of %s', async (_name, answers, status) => {
     const { facebook } = new NativeSocialSignIn(fakeSocial(answers).plugin, SETTINGS, 'ios');
     const answer = await facebook.getLoginStatus();
     expect(answer.status).toBe(status);
-    if (status === 'connected') expect(answer.authResponse).toEqual({ accessToken: 'fb-token', userID: 'fb-1' });
+    if (status === 'connected')
+      expect(answer.authResponse).toEqual({ accessToken: 'fb-token', userID: 'fb-1' });
   });
 
   it('logs in with Google; Android without an access token sends the ID token', async () => {
-    const signIn = (answer: GoogleLoginResponse) => new NativeSocialSignIn(fakeSocial({ google: async () => answer }).plugin, SETTINGS, 'android').google.login();
+    const signIn = (answer: GoogleLoginResponse) =>
+      new NativeSocialSignIn(
+        fakeSocial({ google: async () => answer }).plugin,
+        SETTINGS,
+        'android',
+      ).google.login();
     expect(await signIn(googleAnswer())).toEqual({
       userId: 'g-1',
       email: 'g@example.com',
@@ -149,18 +203,34 @@ describe('NativeSocialSignIn', () => {
 
   it('tries the silent Google sign-in only after an earlier one, with the authorised account', async () => {
     const none = fakeSocial({ loggedIn: false, google: async () => googleAnswer() });
-    await expect(new NativeSocialSignIn(none.plugin, SETTINGS, 'android').google.trySilentLogin()).rejects.toThrow('No earlier Google sign-in');
+    await expect(
+      new NativeSocialSignIn(none.plugin, SETTINGS, 'android').google.trySilentLogin(),
+    ).rejects.toThrow('No earlier Google sign-in');
     expect(none.logins).toEqual([]);
     const earlier = fakeSocial({ loggedIn: true, google: async () => googleAnswer() });
-    expect((await new NativeSocialSignIn(earlier.plugin, SETTINGS, 'android').google.trySilentLogin()).userId).toBe('g-1');
+    expect(
+      (await new NativeSocialSignIn(earlier.plugin, SETTINGS, 'android').google.trySilentLogin())
+        .userId,
+    ).toBe('g-1');
     expect(earlier.logins).toEqual([
-      { provider: 'google', options: { scopes: ['email', 'profile'], filterByAuthorizedAccounts: true, autoSelectEnabled: true } },
+      {
+        provider: 'google',
+        options: {
+          scopes: ['email', 'profile'],
+          filterByAuthorizedAccounts: true,
+          autoSelectEnabled: true,
+        },
+      },
     ]);
   });
 
   it('signs in with Apple and sends its authorisation code', async () => {
     const fake = fakeSocial({ apple: async () => appleAnswer() });
-    expect(await new NativeSocialSignIn(fake.plugin, SETTINGS, 'ios').apple.signin({ requestedScopes: [0, 1] })).toEqual({
+    expect(
+      await new NativeSocialSignIn(fake.plugin, SETTINGS, 'ios').apple.signin({
+        requestedScopes: [0, 1],
+      }),
+    ).toEqual({
       user: 'apple-1',
       email: 'a@example.com',
       fullName: { givenName: 'Ann', familyName: '' },
@@ -171,15 +241,63 @@ describe('NativeSocialSignIn', () => {
   });
 
   it.each<[string, Answers, (s: NativeSocialSignIn) => Promise<unknown>, RegExp | string]>([
-    ['Facebook cancelled', { facebook: () => Promise.reject(cancelled()) }, (s) => s.facebook.login(['email']), 'User cancelled'],
-    ['Facebook Limited Login', { facebook: async () => facebookAnswer({ isLimitedLogin: true, accessToken: null, idToken: 'jwt' }) }, (s) => s.facebook.login(['email']), /Limited Login/],
-    ['Google cancelled', { google: () => Promise.reject(cancelled()) }, (s) => s.google.login(), 'User cancelled'],
-    ['Google offline answer', { google: async () => ({ responseType: 'offline', serverAuthCode: 'c' }) }, (s) => s.google.login(), /without a profile/],
-    ['Google without any token', { google: async () => googleAnswer({ accessToken: null, idToken: null }) }, (s) => s.google.login(), /without a token/],
-    ['Google without an e-mail', { google: async () => googleAnswer({ profile: { ...(googleAnswer() as any).profile, email: null } }) }, (s) => s.google.login(), /e-mail/],
-    ['Apple cancelled', { apple: () => Promise.reject(cancelled()) }, (s) => s.apple.signin(), 'User cancelled'],
-    ['Apple without an authorisation code', { apple: async () => appleAnswer({ authorizationCode: undefined }) }, (s) => s.apple.signin(), /authorisation code/],
+    [
+      'Facebook cancelled',
+      { facebook: () => Promise.reject(cancelled()) },
+      (s) => s.facebook.login(['email']),
+      'User cancelled',
+    ],
+    [
+      'Facebook Limited Login',
+      {
+        facebook: async () =>
+          facebookAnswer({ isLimitedLogin: true, accessToken: null, idToken: 'jwt' }),
+      },
+      (s) => s.facebook.login(['email']),
+      /Limited Login/,
+    ],
+    [
+      'Google cancelled',
+      { google: () => Promise.reject(cancelled()) },
+      (s) => s.google.login(),
+      'User cancelled',
+    ],
+    [
+      'Google offline answer',
+      { google: async () => ({ responseType: 'offline', serverAuthCode: 'c' }) },
+      (s) => s.google.login(),
+      /without a profile/,
+    ],
+    [
+      'Google without any token',
+      { google: async () => googleAnswer({ accessToken: null, idToken: null }) },
+      (s) => s.google.login(),
+      /without a token/,
+    ],
+    [
+      'Google without an e-mail',
+      {
+        google: async () =>
+          googleAnswer({ profile: { ...(googleAnswer() as any).profile, email: null } }),
+      },
+      (s) => s.google.login(),
+      /e-mail/,
+    ],
+    [
+      'Apple cancelled',
+      { apple: () => Promise.reject(cancelled()) },
+      (s) => s.apple.signin(),
+      'User cancelled',
+    ],
+    [
+      'Apple without an authorisation code',
+      { apple: async () => appleAnswer({ authorizationCode: undefined }) },
+      (s) => s.apple.signin(),
+      /authorisation code/,
+    ],
   ])('rejects: %s', async (_name, answers, call, message) => {
-    await expect(call(new NativeSocialSignIn(fakeSocial(answers).plugin, SETTINGS, 'ios'))).rejects.toThrow(message);
+    await expect(
+      call(new NativeSocialSignIn(fakeSocial(answers).plugin, SETTINGS, 'ios')),
+    ).rejects.toThrow(message);
   });
 });

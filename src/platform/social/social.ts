@@ -67,7 +67,10 @@ export const FACEBOOK_LOGIN = new InjectionToken<FacebookLogin>('FacebookLogin',
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? loadedAtFirstCall<FacebookLogin>(() => nativeSignIn().then((s) => s.facebook))
+      ? loadedAtFirstCall<FacebookLogin>(
+          () => nativeSignIn().then((s) => s.facebook),
+          ['getLoginStatus', 'login', 'api', 'logout'],
+        )
       : inject(SimulatedSocialSignIn).facebook,
 });
 
@@ -75,7 +78,10 @@ export const GOOGLE_SIGN_IN = new InjectionToken<GoogleSignIn>('GoogleSignIn', {
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? loadedAtFirstCall<GoogleSignIn>(() => nativeSignIn().then((s) => s.google))
+      ? loadedAtFirstCall<GoogleSignIn>(
+          () => nativeSignIn().then((s) => s.google),
+          ['trySilentLogin', 'login', 'logout'],
+        )
       : inject(SimulatedSocialSignIn).google,
 });
 
@@ -83,7 +89,7 @@ export const APPLE_SIGN_IN = new InjectionToken<AppleSignIn>('AppleSignIn', {
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? loadedAtFirstCall<AppleSignIn>(() => nativeSignIn().then((s) => s.apple))
+      ? loadedAtFirstCall<AppleSignIn>(() => nativeSignIn().then((s) => s.apple), ['signin'])
       : inject(SimulatedSocialSignIn).apple,
 });
 

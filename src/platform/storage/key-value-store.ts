@@ -15,10 +15,13 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
   providedIn: 'root',
   factory: () =>
     isNativePlatform()
-      ? loadedAtFirstCall<KeyValueStore>(() =>
-          Promise.all([import('./native-key-value-store'), import('@capacitor/preferences')]).then(
-            ([binding, plugin]) => new binding.NativeKeyValueStore(plugin.Preferences),
-          ),
+      ? loadedAtFirstCall<KeyValueStore>(
+          () =>
+            Promise.all([
+              import('./native-key-value-store'),
+              import('@capacitor/preferences'),
+            ]).then(([binding, plugin]) => new binding.NativeKeyValueStore(plugin.Preferences)),
+          ['get', 'set', 'remove', 'clear'],
         )
       : new IonicKeyValueStore(inject(Storage)),
 });

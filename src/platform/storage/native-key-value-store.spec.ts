@@ -15,7 +15,11 @@ function fakePreferences() {
 
 describe('NativeKeyValueStore', () => {
   it.each<[string, unknown, unknown]>([
-    ['a profile', { id: 7, app: { fit: { enable: 1 } }, language: null }, { id: 7, app: { fit: { enable: 1 } }, language: null }],
+    [
+      'a profile',
+      { id: 7, app: { fit: { enable: 1 } }, language: null },
+      { id: 7, app: { fit: { enable: 1 } }, language: null },
+    ],
     ['a flag', true, true],
     ['zero', 0, 0],
     ['text', 'x', 'x'],
