@@ -39,7 +39,17 @@ function nativeBleCentral(): BleCentral {
     (loading ??= Promise.all([import('./native-ble-central'), import('@capacitor-community/bluetooth-le')]).then(
       ([binding, plugin]) => new binding.NativeBleCentral(plugin.BleClient, nativePlatformName()),
     ));
-  const calls = loadedAtFirstCall(load);
+  const calls = loadedAtFirstCall(load, [
+    'isEnabled',
+    'enable',
+    'stopScan',
+    'isConnected',
+    'disconnect',
+    'read',
+    'write',
+    'stopNotification',
+    'bondedDevices',
+  ]);
   const stream = <T>(open: (central: BleCentral) => Observable<T>) => defer(() => from(load())).pipe(switchMap(open));
   return {
     isEnabled: () => calls.isEnabled(),

@@ -54,15 +54,11 @@ export const HEALTH_STORE = new InjectionToken<HealthStore>('HealthStore', {
 
 /** The phone's health store, loaded with its plugin at the first call. */
 function nativeHealthStore(): HealthStore {
-  const calls = loadedAtFirstCall<HealthStore>(() =>
-    Promise.all([import('./native-health-store'), import('@capgo/capacitor-health')]).then(
-      ([binding, plugin]) => new binding.NativeHealthStore(plugin.Health),
-    ),
+  return loadedAtFirstCall<HealthStore>(
+    () =>
+      Promise.all([import('./native-health-store'), import('@capgo/capacitor-health')]).then(
+        ([binding, plugin]) => new binding.NativeHealthStore(plugin.Health),
+      ),
+    ['isAvailable', 'requestAuthorization', 'query'],
   );
-  // Only the store's own members: the injector must not find hooks such as ngOnDestroy here.
-  return {
-    isAvailable: () => calls.isAvailable(),
-    requestAuthorization: (read) => calls.requestAuthorization(read),
-    query: (query) => calls.query(query),
-  };
 }

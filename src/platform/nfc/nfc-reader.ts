@@ -34,7 +34,7 @@ function nativeNfcReader(): NfcReader {
       const plugin = binding.nfcPlugin();
       return plugin ? new binding.NativeNfcReader(plugin) : new binding.AbsentNfcReader();
     }));
-  const calls = loadedAtFirstCall(load);
+  const calls = loadedAtFirstCall(load, ['enabled', 'connect', 'transceive', 'close']);
   return {
     enabled: () => calls.enabled(),
     addTagDiscoveredListener: () => defer(() => from(load())).pipe(switchMap((reader) => reader.addTagDiscoveredListener())),
