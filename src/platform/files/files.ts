@@ -1,9 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { BrowserFiles } from './browser-files';
-import { NATIVE_DATA_DIRECTORY } from './native-data-directory';
-
-export { NATIVE_DATA_DIRECTORY } from './native-data-directory';
 
 /** A written file, addressed by its URL. */
 export interface FileEntry {
@@ -49,7 +46,7 @@ function nativeFiles(): AppFiles {
   const calls = loadedAtFirstCall<AppFiles>(
     () =>
       Promise.all([import('./native-files'), import('@capacitor/filesystem')]).then(
-        ([binding, plugin]) => new binding.NativeFiles(plugin.Filesystem),
+        ([binding, plugin]) => new binding.NativeFiles(plugin.Filesystem, NATIVE_DATA_DIRECTORY),
       ),
     ['checkDir', 'removeRecursively', 'createDir', 'checkFile', 'writeFile', 'readAsBlob'],
   );
@@ -63,3 +60,6 @@ function nativeFiles(): AppFiles {
     readAsBlob: (nativeURL) => calls.readAsBlob(nativeURL),
   };
 }
+
+/** How the phone build addresses its data directory (`Directory.Data`). */
+export const NATIVE_DATA_DIRECTORY = 'app-data:///';

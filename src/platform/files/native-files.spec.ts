@@ -55,7 +55,7 @@ describe('NativeFiles', () => {
 
   it('writes a CSV as UTF-8 text and a PNG as base64, and answers file:// URLs that read back', async () => {
     const fake = fakeFilesystem();
-    const files = new NativeFiles(fake.plugin);
+    const files = new NativeFiles(fake.plugin, NATIVE_DATA_DIRECTORY);
     const dir = await files.createDir(files.dataDirectory, 'reports', false);
     expect(dir).toEqual({ name: 'reports', nativeURL: `${ROOT_URI}/reports/` });
 
@@ -93,7 +93,7 @@ describe('NativeFiles', () => {
 
   it('empties the reports directory as the export does: check, remove, create', async () => {
     const fake = fakeFilesystem();
-    const files = new NativeFiles(fake.plugin);
+    const files = new NativeFiles(fake.plugin, NATIVE_DATA_DIRECTORY);
     await files.createDir(files.dataDirectory, 'reports', false);
     await files.writeFile(reports, 'old.csv', 'x', { replace: false });
 
@@ -136,7 +136,7 @@ describe('NativeFiles', () => {
     ['a path outside the data directory', (f) => f.checkDir('file:///etc/', 'x'), 9],
   ])('rejects with a file error for %s', async (_name, step, code) => {
     const fake = fakeFilesystem();
-    const files = new NativeFiles(fake.plugin);
+    const files = new NativeFiles(fake.plugin, NATIVE_DATA_DIRECTORY);
     await files.createDir(NATIVE_DATA_DIRECTORY, 'reports', false);
     await files.writeFile(NATIVE_DATA_DIRECTORY + 'reports', 'a.csv', 'x', { replace: false });
     await expect(step(files)).rejects.toMatchObject({ code });
@@ -144,7 +144,7 @@ describe('NativeFiles', () => {
 
   it('replaces an existing directory by an empty one, and a file when asked', async () => {
     const fake = fakeFilesystem();
-    const files = new NativeFiles(fake.plugin);
+    const files = new NativeFiles(fake.plugin, NATIVE_DATA_DIRECTORY);
     await files.createDir(NATIVE_DATA_DIRECTORY, 'reports', false);
     await files.writeFile(reports, 'a.csv', 'old', { replace: false });
     await files.writeFile(reports, 'a.csv', 'new', { replace: true });

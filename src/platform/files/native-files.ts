@@ -1,6 +1,5 @@
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 import type { AppFiles, FileEntry, FileError } from './files';
-import { NATIVE_DATA_DIRECTORY } from './native-data-directory';
 
 /** Codes of `FileError`, as the browser build uses them. */
 const NOT_FOUND_ERR = 1;
@@ -40,15 +39,15 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 
 /**
  * The report files in the app's data directory (`Directory.Data`) over the file-system plugin.
- * Directories are addressed below `NATIVE_DATA_DIRECTORY`; a written file answers the file://
+ * Directories are addressed below `dataDirectory`; a written file answers the file://
  * URL that the share sheet and the e-mail composer take.
  */
 export class NativeFiles implements AppFiles {
-  get dataDirectory(): string {
-    return NATIVE_DATA_DIRECTORY;
-  }
-
-  constructor(private readonly fs: FilesystemPlugin) {}
+  /** `dataDirectory`: the URL by which the app addresses `Directory.Data`. */
+  constructor(
+    private readonly fs: FilesystemPlugin,
+    readonly dataDirectory: string,
+  ) {}
 
   async checkDir(path: string, dirName: string): Promise<boolean> {
     if ((await this.stat(this.relative(path, dirName))) !== 'directory')
@@ -109,9 +108,9 @@ export class NativeFiles implements AppFiles {
 
   /** The path below the data directory of a name in a directory URL of this store. */
   private relative(path: string, name: string): string {
-    if (!path.startsWith(NATIVE_DATA_DIRECTORY))
+    if (!path.startsWith(this.dataDirectory))
       throw fileError(INVALID_MODIFICATION_ERR, `Not in the data directory: ${path}`);
-    const dir = path.slice(NATIVE_DATA_DIRECTORY.length).replace(/^\/+|\/+$/g, '');
+    const dir = path.slice(this.dataDirectory.length).replace(/^\/+|\/+$/g, '');
     return dir ? `${dir}/${name}` : name;
   }
 

@@ -1,5 +1,5 @@
 import { InjectionToken, NgZone, inject } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, Subject, from, switchMap } from 'rxjs';
 import { FITBIT_OAUTH } from '../../app/app.constants';
 import { isNativePlatform } from '../native';
 import { SimulatedInAppBrowser } from './simulated-in-app-browser';
@@ -67,7 +67,7 @@ function nativeInAppBrowser(run: (fn: () => void) => void): InAppBrowser {
   let loading: Promise<InAppBrowser> | undefined;
   const load = () =>
     (loading ??= Promise.all([import('./native-in-app-browser'), import('@capgo/inappbrowser')]).then(
-      ([binding, plugin]) => new binding.NativeInAppBrowser(plugin.InAppBrowser, [FITBIT_OAUTH.CALLBACK_URL], run),
+      ([binding, plugin]) => new binding.NativeInAppBrowser(plugin.InAppBrowser, [FITBIT_OAUTH.CALLBACK_URL], () => new Subject(), run),
     ));
   return {
     create: (url, target, options) => {

@@ -1,4 +1,5 @@
 import type { InAppBrowserPlugin, OpenOptions, OpenWebViewOptions } from '@capgo/inappbrowser';
+import { Subject } from 'rxjs';
 import { FakeListeners, fakePlugin, settle } from '../testing/fake-plugin';
 import type { InAppBrowserEvent } from './in-app-browser';
 import { NativeInAppBrowser } from './native-in-app-browser';
@@ -34,7 +35,7 @@ function record(window: ReturnType<NativeInAppBrowser['create']>): string[] {
 describe('NativeInAppBrowser', () => {
   it('turns the web view events of its own window into load-start, load-stop, load-error and exit', async () => {
     const fake = fakeBrowser();
-    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK]).create(
+    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK], () => new Subject()).create(
       'https://www.fitbit.com/oauth2/authorize?x=1',
       '_blank',
     );
@@ -83,13 +84,13 @@ describe('NativeInAppBrowser', () => {
       undefined,
     ],
   ])('%s', (_name, url, blockedHosts) => {
-    const browser = new NativeInAppBrowser(fakeBrowser().plugin, [CALLBACK]);
+    const browser = new NativeInAppBrowser(fakeBrowser().plugin, [CALLBACK], () => new Subject());
     expect(browser.webViewOptions(url, { zoom: 'no' }).blockedHosts).toEqual(blockedHosts);
   });
 
   it('closes its window once: the plugin is told, exit is raised', async () => {
     const fake = fakeBrowser();
-    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK]).create(
+    const window = new NativeInAppBrowser(fake.plugin, [CALLBACK], () => new Subject()).create(
       'https://app.vantelo.app/mobile-privacy-policy',
     );
     const seen = record(window);
@@ -109,7 +110,7 @@ describe('NativeInAppBrowser', () => {
 
   it('reports a window that cannot be opened as a load error, then exit', async () => {
     const fake = fakeBrowser(new Error('No activity'));
-    const window = new NativeInAppBrowser(fake.plugin, []).create('https://app.vantelo.app/x');
+    const window = new NativeInAppBrowser(fake.plugin, [], () => new Subject()).create('https://app.vantelo.app/x');
     const seen = record(window);
     await settle();
     expect(seen).toEqual(['loaderror https://app.vantelo.app/x', 'exit https://app.vantelo.app/x']);
@@ -117,7 +118,7 @@ describe('NativeInAppBrowser', () => {
 
   it('opens "_system" pages in the phone browser, without a web view', async () => {
     const fake = fakeBrowser();
-    new NativeInAppBrowser(fake.plugin, [CALLBACK]).create(
+    new NativeInAppBrowser(fake.plugin, [CALLBACK], () => new Subject()).create(
       'https://youtu.be/vantelo-v01',
       '_system',
     );

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, OpenWebViewOptions, ToolBarType } from '@capgo/inappbrowser';
-import { Observable, Subject, filter } from 'rxjs';
+import type { Observable, Subject } from 'rxjs';
 import type {
   InAppBrowser,
   InAppBrowserEvent,
@@ -29,9 +29,11 @@ function hostOf(url: string): string | null {
  * SFSafariViewController) through the plugin's `open`, which raises no events.
  */
 export class NativeInAppBrowser implements InAppBrowser {
+  /** `newSubject` makes the event streams (the app's rxjs, so that this binding imports only types). */
   constructor(
     private readonly plugin: InAppBrowserPlugin,
     private readonly callbackUrls: string[],
+    private readonly newSubject: () => Subject<InAppBrowserEvent>,
     private readonly run: (fn: () => void) => void = (fn) => fn(),
   ) {}
 
@@ -54,9 +56,13 @@ export class NativeInAppBrowser implements InAppBrowser {
     target: '_blank' | '_system' = '_blank',
     options: InAppBrowserOptions = {},
   ): InAppBrowserObject {
-    const events = new Subject<InAppBrowserEvent>();
-    const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> =>
-      events.pipe(filter((e) => e.type === type));
+    const streams = new Map<InAppBrowserEventType, Subject<InAppBrowserEvent>>();
+    const stream = (type: InAppBrowserEventType) => {
+      let subject = streams.get(type);
+      if (!subject) streams.set(type, (subject = this.newSubject()));
+      return subject;
+    };
+    const on = (type: InAppBrowserEventType): Observable<InAppBrowserEvent> => stream(type).asObservable();
     if (target === '_system') {
       this.plugin
         .open({ url })
@@ -67,14 +73,14 @@ export class NativeInAppBrowser implements InAppBrowser {
     let id: string | undefined;
     let last = url;
     let closed = false;
-    const emit = (event: InAppBrowserEvent) => this.run(() => events.next(event));
+    const emit = (event: InAppBrowserEvent) => this.run(() => streams.get(event.type)?.next(event));
     const ours = (event: { id?: string }) => !closed && (!id || !event.id || event.id === id);
     const handles: Promise<PluginListenerHandle>[] = [];
     const finish = (at: string) => {
       if (closed) return;
       emit({ type: 'exit', url: at });
       closed = true;
-      events.complete();
+      for (const subject of streams.values()) subject.complete();
       for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
     };
     handles.push(

@@ -1,6 +1,6 @@
 import { InjectionToken, NgZone, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { Observable, Subject, defer, from, switchMap } from 'rxjs';
 import { isNativePlatform, loadedAtFirstCall, nativePlatformName } from '../native';
 import { SimulatedLocalNotifications, ToastNoticePresenter } from './simulated-local-notifications';
 
@@ -85,7 +85,7 @@ function nativeLocalNotifications(): LocalNotifications {
       import('@capacitor/local-notifications'),
     ]).then(
       ([binding, plugin]) =>
-        new binding.NativeLocalNotifications(plugin.LocalNotifications, nativePlatformName()),
+        new binding.NativeLocalNotifications(plugin.LocalNotifications, nativePlatformName(), () => new Subject()),
     ));
   const calls = loadedAtFirstCall(load, [
     'hasPermission',

@@ -5,6 +5,7 @@ import type {
   PermissionStatus,
 } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
+import { Subject } from 'rxjs';
 import { FakeListeners, fakePlugin, settle } from '../testing/fake-plugin';
 import type { ListedNotification, LocalNotification } from './local-notifications';
 import { NOTIFICATION_TITLE, NativeLocalNotifications } from './native-local-notifications';
@@ -102,7 +103,7 @@ describe('NativeLocalNotifications', () => {
     'schedules %s and lists it back as it was given',
     async (_name, trigger, schedule, listedTrigger) => {
       const fake = fakeNotifications();
-      const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
+      const notifications = new NativeLocalNotifications(fake.plugin, 'ios', () => new Subject());
 
       await notifications.schedule(reminder(3, trigger));
 
@@ -126,7 +127,7 @@ describe('NativeLocalNotifications', () => {
 
   it('keeps data given as text as it is and rejects an id that is no whole number before scheduling', async () => {
     const fake = fakeNotifications();
-    const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
+    const notifications = new NativeLocalNotifications(fake.plugin, 'ios', () => new Subject());
     await notifications.schedule(reminder(1, { at }, { data: '{"a":1}' }));
     expect(fake.scheduled.get(1)!.extra).toEqual({ data: '{"a":1}' });
 
@@ -146,7 +147,7 @@ describe('NativeLocalNotifications', () => {
     'on Android uses a channel for the vibration and is exact only while exact alarms are %s',
     async (_name, exact, isExact) => {
       const fake = fakeNotifications({ exact });
-      const notifications = new NativeLocalNotifications(fake.plugin, 'android');
+      const notifications = new NativeLocalNotifications(fake.plugin, 'android', () => new Subject());
 
       await notifications.schedule([
         reminder(1, { at }, { vibrate: true }),
@@ -177,7 +178,7 @@ describe('NativeLocalNotifications', () => {
     ['prompt-with-rationale', 'denied', false, true],
   ])('permission %s, answer %s: %s, asked %s', async (display, answer, allowed, asked) => {
     const fake = fakeNotifications({ display, answer });
-    const notifications = new NativeLocalNotifications(fake.plugin, 'android');
+    const notifications = new NativeLocalNotifications(fake.plugin, 'android', () => new Subject());
     expect(await notifications.hasPermission()).toBe(display === 'granted');
     expect(await notifications.requestPermission()).toBe(allowed);
     expect(fake.calls.includes('request')).toBe(asked);
@@ -185,13 +186,13 @@ describe('NativeLocalNotifications', () => {
 
   it('asks for the permission when scheduling while nothing is decided', async () => {
     const fake = fakeNotifications({ display: 'prompt', answer: 'granted' });
-    await new NativeLocalNotifications(fake.plugin, 'ios').schedule(reminder(1, { at }));
+    await new NativeLocalNotifications(fake.plugin, 'ios', () => new Subject()).schedule(reminder(1, { at }));
     expect(fake.calls).toEqual(['request']);
   });
 
   it('lists the schedule, then the shown notifications no longer scheduled; cancel and clear act on both', async () => {
     const fake = fakeNotifications();
-    const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
+    const notifications = new NativeLocalNotifications(fake.plugin, 'ios', () => new Subject());
     await notifications.schedule([
       reminder(1, { at }),
       reminder(2, { every: { hour: 9, minute: 0 } }),
@@ -215,7 +216,7 @@ describe('NativeLocalNotifications', () => {
 
   it('raises "add" itself for each notification scheduled, and passes on received and tapped ones', async () => {
     const fake = fakeNotifications();
-    const notifications = new NativeLocalNotifications(fake.plugin, 'ios');
+    const notifications = new NativeLocalNotifications(fake.plugin, 'ios', () => new Subject());
     const seen: string[] = [];
     notifications.on('add').subscribe((n) => seen.push(`add ${n.id} ${n.data}`));
     notifications.on('trigger').subscribe((n) => seen.push(`trigger ${n.id}`));

@@ -6,7 +6,7 @@ import type {
   Schedule,
   Weekday,
 } from '@capacitor/local-notifications';
-import { Observable, Subject } from 'rxjs';
+import type { Observable, Subject } from 'rxjs';
 import type {
   ListedNotification,
   LocalNotification,
@@ -92,9 +92,11 @@ export class NativeLocalNotifications implements LocalNotifications {
   private listening = new Set<string>();
   private channels?: Promise<void>;
 
+  /** `newSubject` makes the event streams (the app's rxjs, so that this binding imports only types). */
   constructor(
     private readonly plugin: LocalNotificationsPlugin,
     private readonly platform: string,
+    private readonly newSubject: () => Subject<ListedNotification>,
   ) {}
 
   async hasPermission(): Promise<boolean> {
@@ -171,7 +173,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   on(event: string): Observable<ListedNotification> {
     let subject = this.subjects.get(event);
     if (!subject) {
-      subject = new Subject<ListedNotification>();
+      subject = this.newSubject();
       this.subjects.set(event, subject);
     }
     this.listen(event);
