@@ -37,7 +37,7 @@ function nativeBleCentral(): BleCentral {
   let loading: Promise<BleCentral> | undefined;
   const load = () =>
     (loading ??= Promise.all([import('./native-ble-central'), import('@capacitor-community/bluetooth-le')]).then(
-      ([binding, plugin]) => new binding.NativeBleCentral(plugin.BleClient, nativePlatformName()),
+      ([binding, plugin]) => new binding.NativeBleCentral(plugin.BleClient, nativePlatformName(), (subscribe) => new Observable(subscribe)),
     ));
   const calls = loadedAtFirstCall(load, [
     'isEnabled',

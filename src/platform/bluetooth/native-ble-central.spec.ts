@@ -1,5 +1,5 @@
-import { firstValueFrom, Subscription } from 'rxjs';
-import { NativeBleCentral, fullUuid } from './native-ble-central';
+import { Observable, firstValueFrom, Subscription } from 'rxjs';
+import { NativeBleCentral, NewObservable, fullUuid } from './native-ble-central';
 import type { GattPeer, PeerLink } from './simulated-meters';
 import { FakeBluetoothLe } from './testing/fake-bluetooth-le';
 import type { Peripheral } from './ble-central';
@@ -30,6 +30,7 @@ class EchoPeer implements GattPeer {
 }
 
 const LIMITS = { prompt: 40, connect: 40, operation: 40 };
+const streams: NewObservable = (subscribe) => new Observable(subscribe);
 const bytes = (b: ArrayBuffer) => Array.from(new Uint8Array(b));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -42,7 +43,7 @@ function setUp(platform: 'android' | 'ios' = 'android') {
   plugin.platform = platform;
   peer = new EchoPeer();
   plugin.addDevice({ deviceId: 'AA:01', name: 'Meter', peer });
-  central = new NativeBleCentral(plugin, platform, LIMITS);
+  central = new NativeBleCentral(plugin, platform, streams, LIMITS);
 }
 
 /** Connects and waits for the peripheral; the subscription stays open. */
@@ -238,7 +239,7 @@ describe('a plugin call that never settles', () => {
   ] as const)('%s rejects after its time limit', async (method, run) => {
     await connected();
     plugin.hanging.add(method);
-    if (method === 'initialize') central = new NativeBleCentral(plugin, 'android', LIMITS);
+    if (method === 'initialize') central = new NativeBleCentral(plugin, 'android', streams, LIMITS);
     await expect(run()).rejects.toBe(`${method} timed out`);
   });
 

@@ -1,5 +1,5 @@
 import type { BleClientInterface, BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
-import { Observable, Subscriber } from 'rxjs';
+import type { Observable, Subscriber, TeardownLogic } from 'rxjs';
 import type { BleCentral, Peripheral } from './ble-central';
 
 /** Time limits of the plugin calls, in milliseconds. */
@@ -10,6 +10,9 @@ export interface BleTimeLimits {
   /** Reads, writes, subscriptions and every other call. */
   operation: number;
 }
+
+/** Makes a stream of the app's rxjs, so that the binding imports only types. */
+export type NewObservable = <T>(subscribe: (subscriber: Subscriber<T>) => TeardownLogic) => Observable<T>;
 
 export const BLE_TIME_LIMITS: BleTimeLimits = { prompt: 60000, connect: 15000, operation: 10000 };
 
@@ -62,6 +65,7 @@ export class NativeBleCentral implements BleCentral {
   constructor(
     private readonly plugin: BleClientInterface,
     private readonly platform: string,
+    private readonly newObservable: NewObservable,
     private readonly limits: BleTimeLimits = BLE_TIME_LIMITS,
   ) {}
 
@@ -99,7 +103,7 @@ export class NativeBleCentral implements BleCentral {
   }
 
   startScan(services: string[]): Observable<Peripheral> {
-    return new Observable<Peripheral>((observer) => {
+    return this.newObservable<Peripheral>((observer) => {
       this.scanObservers.add(observer);
       const options = services.length ? { services: services.map(fullUuid) } : {};
       this.call('requestLEScan', () => this.plugin.requestLEScan(options, (result) => this.scanned(result))).catch((error) => {
@@ -120,7 +124,7 @@ export class NativeBleCentral implements BleCentral {
   }
 
   connect(id: string): Observable<Peripheral> {
-    return new Observable<Peripheral>((observer) => {
+    return this.newObservable<Peripheral>((observer) => {
       if (this.links.get(id)?.open) {
         observer.error({ id, errorMessage: 'Already connected' });
         return;
@@ -191,7 +195,7 @@ export class NativeBleCentral implements BleCentral {
     const s = fullUuid(service);
     const c = fullUuid(characteristic);
     const key = `${id}|${c}`;
-    return new Observable<ArrayBuffer>((observer) => {
+    return this.newObservable<ArrayBuffer>((observer) => {
       let entry = this.notifications.get(key);
       if (entry) entry.observers.add(observer);
       else {

@@ -1,6 +1,7 @@
 // The real meter drivers over the native central, whose plugin is a fake with simulated meters
 // behind it; the same transfers over the browser's simulated central must store the same rows.
 import { readFileSync } from 'node:fs';
+import { Observable } from 'rxjs';
 import { resolve } from 'node:path';
 import { EventBus } from '../events/event-bus';
 import type { BleCentral } from './ble-central';
@@ -74,7 +75,7 @@ async function overNative(key: string, driverName: 'contourNextOne' | 'controlBi
   const plugin = new FakeBluetoothLe();
   plugin.platform = platform;
   plugin.addDevice({ deviceId: 'AA:01', name: 'Meter', peer: makePeer(spec) });
-  const kit = await driversOver(new NativeBleCentral(plugin, platform, LIMITS), platform);
+  const kit = await driversOver(new NativeBleCentral(plugin, platform, (subscribe) => new Observable(subscribe), LIMITS), platform);
   kit.pair(key, 'AA:01');
   await transfer(kit.drivers[driverName]);
   return { ...kit, plugin, writes: plugin.written.map((w) => w.hex), idle: kit.drivers[driverName].idle, rowsNow: await kit.rows() };
@@ -182,7 +183,7 @@ describe('meter transfers over the native central', () => {
     const plugin = new FakeBluetoothLe();
     plugin.enabled = false;
     plugin.addDevice({ deviceId: 'AA:01', peer: makePeer({ kind: 'control-bios', records: CONTROL_BIOS }) });
-    const kit = await driversOver(new NativeBleCentral(plugin, 'android', LIMITS), 'android');
+    const kit = await driversOver(new NativeBleCentral(plugin, 'android', (subscribe) => new Observable(subscribe), LIMITS), 'android');
     kit.pair('control_bios', 'AA:01');
     await transfer(kit.drivers.controlBios);
     expect(plugin.methods()).toContain('requestEnable');

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { MGDL_PER_MMOL } from '../../app/app.constants';
 import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { SimulatedHealthStore } from './simulated-health-store';
 
@@ -57,7 +58,7 @@ function nativeHealthStore(): HealthStore {
   return loadedAtFirstCall<HealthStore>(
     () =>
       Promise.all([import('./native-health-store'), import('@capgo/capacitor-health')]).then(
-        ([binding, plugin]) => new binding.NativeHealthStore(plugin.Health),
+        ([binding, plugin]) => new binding.NativeHealthStore(plugin.Health, MGDL_PER_MMOL),
       ),
     ['isAvailable', 'requestAuthorization', 'query'],
   );

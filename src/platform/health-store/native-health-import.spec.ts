@@ -129,7 +129,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the health import over the native store', () => {
   it('on iOS stores the same glucose, activity, pressure and weight rows as over the browser binding', async () => {
     const plugin = fakePlugin();
-    const native = await importOver(new NativeHealthStore(plugin), 'ios');
+    const native = await importOver(new NativeHealthStore(plugin, MGDL_PER_MMOL), 'ios');
     const browser = await importOver(simulatedStore(), 'ios');
     expect(native.rows).toEqual(browser.rows);
     expect(native.toasts).toEqual([]);
@@ -150,7 +150,7 @@ describe('the health import over the native store', () => {
 
   it('on Android stores the same activities as over the browser binding, read from the exercise sessions', async () => {
     const plugin = fakePlugin();
-    const native = await importOver(new NativeHealthStore(plugin), 'android');
+    const native = await importOver(new NativeHealthStore(plugin, MGDL_PER_MMOL), 'android');
     const browser = await importOver(simulatedStore(), 'android');
     expect(native.rows).toEqual(browser.rows);
     expect(native.rows.activity.length).toBeGreaterThan(100);
@@ -165,7 +165,7 @@ describe('the health import over the native store', () => {
     const plugin = fakePlugin();
     plugin.refused.add('bloodGlucose');
     plugin.refused.add('workouts');
-    const native = await importOver(new NativeHealthStore(plugin), 'ios');
+    const native = await importOver(new NativeHealthStore(plugin, MGDL_PER_MMOL), 'ios');
     const simulated = simulatedStore();
     simulated.refuse(['blood_glucose', 'workouts']);
     const browser = await importOver(simulated, 'ios');
@@ -178,7 +178,7 @@ describe('the health import over the native store', () => {
   it('an unavailable store stores nothing and says so', async () => {
     const plugin = fakePlugin();
     plugin.availability = { available: false, reason: 'Health data is not available on this device' };
-    const native = await importOver(new NativeHealthStore(plugin), 'ios');
+    const native = await importOver(new NativeHealthStore(plugin, MGDL_PER_MMOL), 'ios');
     expect(Object.values(native.rows).flat()).toEqual([]);
     expect(native.toasts).toEqual(Array(4).fill('APPLE_HEALTH_IS_NOT_AVAILABLE'));
   });

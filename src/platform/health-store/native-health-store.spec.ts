@@ -15,7 +15,7 @@ let store: NativeHealthStore;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   plugin = new FakeHealthPlugin();
-  store = new NativeHealthStore(plugin, LIMITS);
+  store = new NativeHealthStore(plugin, MGDL_PER_MMOL, LIMITS);
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -5,7 +5,6 @@ import type {
   Workout,
   WorkoutType,
 } from '@capgo/capacitor-health';
-import { MGDL_PER_MMOL } from '../../app/app.constants';
 import type { HealthQuery, HealthSample, HealthStore } from './health-store';
 
 export interface HealthTimeLimits {
@@ -67,6 +66,8 @@ function instant(text: string): Date {
 export class NativeHealthStore implements HealthStore {
   constructor(
     private readonly plugin: HealthPlugin,
+    /** The app's unit factor, handed in so that the binding imports only types. */
+    private readonly mgdlPerMmol: number,
     private readonly limits: HealthTimeLimits = HEALTH_TIME_LIMITS,
   ) {}
 
@@ -102,7 +103,7 @@ export class NativeHealthStore implements HealthStore {
         return (await this.samples('bloodGlucose', span, order)).map((s) => ({
           ...this.times(s),
           // The plugin gives mg/dL and no meal relation.
-          value: { glucose: this.number(s.value) / MGDL_PER_MMOL, meal: null },
+          value: { glucose: this.number(s.value) / this.mgdlPerMmol, meal: null },
         }));
       case 'blood_pressure':
         return (await this.samples('bloodPressure', span, order)).map((s) => ({

@@ -1,6 +1,7 @@
 // The real NFC meter readers over the native reader, whose plugin is a fake holding a simulated
 // ISO 15693 tag; the same reads over the browser's simulated reader must store the same rows.
 import { readFileSync } from 'node:fs';
+import { Observable } from 'rxjs';
 import { resolve } from 'node:path';
 import type { NfcReader } from './nfc-reader';
 import { NativeNfcReader } from './native-nfc-reader';
@@ -78,7 +79,7 @@ async function readByTouch(kit: Awaited<ReturnType<typeof readersOver>>, meter: 
 async function overNative(meter: 'areo' | 'beurer', tag: TagDescription, arrange: (plugin: FakeNfcPlugin) => void = () => undefined, limits = LIMITS) {
   const plugin = new FakeNfcPlugin();
   arrange(plugin);
-  const kit = await readersOver(new NativeNfcReader(plugin, limits));
+  const kit = await readersOver(new NativeNfcReader(plugin, (subscribe) => new Observable(subscribe), limits));
   const result = await readByTouch(kit, kit.meters[meter], () => plugin.touch(tag), tag.id as string);
   return { ...result, plugin, reading: kit.meters[meter].isReading };
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Observable } from 'rxjs';
 import { resolve } from 'node:path';
 import { NfcTagEvent } from './nfc-reader';
 import { NativeNfcReader } from './native-nfc-reader';
@@ -14,7 +15,7 @@ let reader: NativeNfcReader;
 
 beforeEach(() => {
   plugin = new FakeNfcPlugin();
-  reader = new NativeNfcReader(plugin, LIMITS);
+  reader = new NativeNfcReader(plugin, (subscribe) => new Observable(subscribe), LIMITS);
 });
 
 describe("the plugin's JavaScript", () => {

@@ -1,4 +1,4 @@
-import { NEVER, Observable, Subscriber } from 'rxjs';
+import type { Observable, Subscriber, TeardownLogic } from 'rxjs';
 import type { NfcReader, NfcTagEvent } from './nfc-reader';
 
 /** A tag as the Android plugin reports it: `id` holds Java's signed bytes (-128..127). */
@@ -32,6 +32,9 @@ export interface NfcPlugin {
 export function nfcPlugin(): NfcPlugin | undefined {
   return (globalThis as { NfcPlugin?: NfcPlugin }).NfcPlugin;
 }
+
+/** Makes a stream of the app's rxjs, so that the binding imports only types. */
+export type NewObservable = <T>(subscribe: (subscriber: Subscriber<T>) => TeardownLogic) => Observable<T>;
 
 export interface NfcTimeLimits {
   enabled: number;
@@ -76,6 +79,7 @@ export class NativeNfcReader implements NfcReader {
 
   constructor(
     private readonly plugin: NfcPlugin,
+    private readonly newObservable: NewObservable,
     private readonly limits: NfcTimeLimits = NFC_TIME_LIMITS,
   ) {}
 
@@ -85,7 +89,7 @@ export class NativeNfcReader implements NfcReader {
   }
 
   addTagDiscoveredListener(): Observable<NfcTagEvent> {
-    return new Observable<NfcTagEvent>((subscriber) => {
+    return this.newObservable<NfcTagEvent>((subscriber) => {
       const first = this.listeners.size === 0;
       this.listeners.add(subscriber);
       if (first) {
@@ -123,12 +127,14 @@ export class NativeNfcReader implements NfcReader {
 
 /** The reader of a phone build without the NFC plugin (iOS): NFC is absent. */
 export class AbsentNfcReader implements NfcReader {
+  constructor(private readonly newObservable: NewObservable) {}
+
   enabled(): Promise<void> {
     return Promise.reject('NO_NFC');
   }
 
   addTagDiscoveredListener(): Observable<NfcTagEvent> {
-    return NEVER;
+    return this.newObservable<NfcTagEvent>(() => undefined);
   }
 
   connect(): Promise<void> {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { Observable, Subscriber, TeardownLogic, defer, from, switchMap } from 'rxjs';
 import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { SimulatedNfcReader } from './simulated-nfc-reader';
 
@@ -32,7 +32,8 @@ function nativeNfcReader(): NfcReader {
   const load = () =>
     (loading ??= import('./native-nfc-reader').then((binding) => {
       const plugin = binding.nfcPlugin();
-      return plugin ? new binding.NativeNfcReader(plugin) : new binding.AbsentNfcReader();
+      const newObservable = <T>(subscribe: (s: Subscriber<T>) => TeardownLogic) => new Observable(subscribe);
+      return plugin ? new binding.NativeNfcReader(plugin, newObservable) : new binding.AbsentNfcReader(newObservable);
     }));
   const calls = loadedAtFirstCall(load, ['enabled', 'connect', 'transceive', 'close']);
   return {
