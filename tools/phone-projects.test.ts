@@ -107,6 +107,20 @@ function manifestInputs(): Record<string, string> {
   return inputs;
 }
 
+/** The attributes of every element `tag` in the manifests, less those removed. */
+function elements(inputs: Record<string, string>, tag: string): Record<string, string>[] {
+  const all: Record<string, string>[] = [];
+  for (const xml of Object.values(inputs)) {
+    for (const [element] of xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))) {
+      const attributes: Record<string, string> = {};
+      for (const [, name, value] of element.matchAll(/([\w:]+)="([^"]*)"/g)) attributes[name] = value;
+      all.push(attributes);
+    }
+  }
+  const removed = new Set(all.filter((a) => a['tools:node'] === 'remove').map((a) => a['android:name']));
+  return all.filter((a) => !removed.has(a['android:name']));
+}
+
 describe('phone projects', () => {
   beforeAll(() => {
     run('npm', ['run', 'build:native']);
@@ -192,5 +206,54 @@ describe('phone projects', () => {
     expect(app).toHaveLength(2);
     for (const settings of app)
       expect(settings).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+  });
+  it('give Android the meter and health-store permissions, and no health permission beyond the six it reads', () => {
+    const inputs = manifestInputs();
+    const app = inputs.app;
+    expect(app).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    const granted = elements(inputs, 'uses-permission');
+    const names = new Set(granted.map((a) => a['android:name']));
+    const inApp = (name: string) =>
+      [...app.matchAll(/<uses-permission\b[^>]*>/g)].map(([e]) => e).find((e) => e.includes(`android:name="${name}"`)) ?? '';
+    expect(inApp('android.permission.BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"');
+    expect(names).toContain('android.permission.BLUETOOTH_CONNECT');
+    for (const name of ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']) {
+      expect(inApp(name), name).toContain('android:maxSdkVersion="30"');
+    }
+    expect(names).toContain('android.permission.NFC');
+    const health = [...names].filter((name) => name.startsWith('android.permission.health.')).sort();
+    expect(health).toEqual(
+      ['READ_ACTIVE_CALORIES_BURNED', 'READ_BLOOD_GLUCOSE', 'READ_BLOOD_PRESSURE', 'READ_DISTANCE', 'READ_EXERCISE', 'READ_WEIGHT'].map(
+        (t) => `android.permission.health.${t}`,
+      ),
+    );
+    const features = elements({ app }, 'uses-feature');
+    for (const feature of ['android.hardware.bluetooth_le', 'android.hardware.nfc']) {
+      expect(features.find((f) => f['android:name'] === feature), feature).toMatchObject({ 'android:required': 'false' });
+    }
+    // The health plugin's privacy-policy screen shows this page.
+    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="health_connect_privacy_policy_url">https:\/\/[^<]+\/mobile-privacy-policy<\/string>/,
+    );
+  });
+
+  it('keep the NFC plugin on Android only', () => {
+    const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
+    expect(packageSwift).not.toContain('CommunityCordovaPluginNfc');
+    expect(packageSwift).toContain('CapacitorCommunityBluetoothLe');
+    expect(packageSwift).toContain('CapgoCapacitorHealth');
+    const cordovaAndroid = join(ROOT, 'android/capacitor-cordova-android-plugins');
+    expect(existsSync(join(cordovaAndroid, 'src/main/java/com/chariotsolutions/nfc/plugin/NfcPlugin.java'))).toBe(true);
+    expect(read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml')).toContain('android.permission.NFC');
+  });
+
+  it('give iOS the Bluetooth and Health usage texts and the HealthKit entitlement, and no write access to Health', () => {
+    const plist = parsePlist(read('ios/App/App/Info.plist'));
+    for (const key of ['NSBluetoothAlwaysUsageDescription', 'NSHealthShareUsageDescription']) {
+      expect(plist[key], key).toMatch(/logbook/);
+    }
+    expect(plist.NSHealthUpdateUsageDescription).toBeUndefined();
+    expect(plist.UIBackgroundModes ?? []).not.toContain('bluetooth-central');
+    expect(parsePlist(read('ios/App/App/App.entitlements'))['com.apple.developer.healthkit']).toBe(true);
   });
 });

@@ -26,7 +26,6 @@ let package = Package(
         .package(name: "CapgoCapacitorSocialLogin", path: "../../../node_modules/@capgo/capacitor-social-login"),
         .package(name: "CapgoInappbrowser", path: "../../../node_modules/@capgo/inappbrowser"),
         .package(name: "CapacitorEmailComposer", path: "../../../node_modules/capacitor-email-composer"),
-        .package(name: "CommunityCordovaPluginNfc", path: "../../capacitor-cordova-ios-plugins/sources/CommunityCordovaPluginNfc"),
         .package(name: "CordovaSqliteStorage", path: "../../capacitor-cordova-ios-plugins/sources/CordovaSqliteStorage")
     ],
     targets: [
@@ -49,7 +48,6 @@ let package = Package(
                 .product(name: "CapgoCapacitorSocialLogin", package: "CapgoCapacitorSocialLogin"),
                 .product(name: "CapgoInappbrowser", package: "CapgoInappbrowser"),
                 .product(name: "CapacitorEmailComposer", package: "CapacitorEmailComposer"),
-                .product(name: "CommunityCordovaPluginNfc", package: "CommunityCordovaPluginNfc"),
                 .product(name: "CordovaSqliteStorage", package: "CordovaSqliteStorage")
             ]
         )

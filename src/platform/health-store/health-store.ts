@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { MGDL_PER_MMOL } from '../../app/app.constants';
+import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { SimulatedHealthStore } from './simulated-health-store';
 
 /** Data types of the health store as the readers ask for them. */
@@ -48,5 +50,16 @@ export interface HealthStore {
 
 export const HEALTH_STORE = new InjectionToken<HealthStore>('HealthStore', {
   providedIn: 'root',
-  factory: () => new SimulatedHealthStore(),
+  factory: () => (isNativePlatform() ? nativeHealthStore() : new SimulatedHealthStore()),
 });
+
+/** The phone's health store, loaded with its plugin at the first call. */
+function nativeHealthStore(): HealthStore {
+  return loadedAtFirstCall<HealthStore>(
+    () =>
+      Promise.all([import('./native-health-store'), import('@capgo/capacitor-health')]).then(
+        ([binding, plugin]) => new binding.NativeHealthStore(plugin.Health, MGDL_PER_MMOL),
+      ),
+    ['isAvailable', 'requestAuthorization', 'query'],
+  );
+}

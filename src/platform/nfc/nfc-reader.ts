@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subscriber, TeardownLogic, defer, from, switchMap } from 'rxjs';
+import { isNativePlatform, loadedAtFirstCall } from '../native';
 import { SimulatedNfcReader } from './simulated-nfc-reader';
 
 export interface NfcTag {
@@ -22,5 +23,24 @@ export interface NfcReader {
 
 export const NFC_READER = new InjectionToken<NfcReader>('NfcReader', {
   providedIn: 'root',
-  factory: () => new SimulatedNfcReader(),
+  factory: () => (isNativePlatform() ? nativeNfcReader() : new SimulatedNfcReader()),
 });
+
+/** The phone's reader over the Cordova plugin, which only the Android build carries. */
+function nativeNfcReader(): NfcReader {
+  let loading: Promise<NfcReader> | undefined;
+  const load = () =>
+    (loading ??= import('./native-nfc-reader').then((binding) => {
+      const plugin = binding.nfcPlugin();
+      const newObservable = <T>(subscribe: (s: Subscriber<T>) => TeardownLogic) => new Observable(subscribe);
+      return plugin ? new binding.NativeNfcReader(plugin, newObservable) : new binding.AbsentNfcReader(newObservable);
+    }));
+  const calls = loadedAtFirstCall(load, ['enabled', 'connect', 'transceive', 'close']);
+  return {
+    enabled: () => calls.enabled(),
+    addTagDiscoveredListener: () => defer(() => from(load())).pipe(switchMap((reader) => reader.addTagDiscoveredListener())),
+    connect: (tech, timeout) => calls.connect(tech, timeout),
+    transceive: (request) => calls.transceive(request),
+    close: () => calls.close(),
+  };
+}
