@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { Observable } from 'rxjs';
 import { resolve } from 'node:path';
-import { EventBus } from '../events/event-bus';
-import type { BleCentral } from './ble-central';
-import { NativeBleCentral } from './native-ble-central';
-import { SimulatedBleCentral } from './simulated-ble-central';
+import { EventBus } from '../../platform/events/event-bus';
+import type { BleCentral } from '../../platform/bluetooth/ble-central';
+import { NativeBleCentral } from '../../platform/bluetooth/native-ble-central';
+import { SimulatedBleCentral } from '../../platform/bluetooth/simulated-ble-central';
 import {
   GattPeer,
   GlucoseMeterOptions,
@@ -14,16 +14,16 @@ import {
   SimulatedControlBiosRecord,
   SimulatedGlucoseMeter,
   SimulatedGlucoseRecord,
-} from './simulated-meters';
-import { FakeBluetoothLe } from './testing/fake-bluetooth-le';
-import { AccuChekGuideProvider } from '../../providers/accu-chek-guide/accu-chek-guide';
-import { BluetoothProvider } from '../../providers/bluetooth/bluetooth';
-import { BluetoothMeterDriver } from '../../providers/bluetooth/bluetooth-meter-driver';
-import { local, until } from '../../providers/bluetooth/testing/meter-test-kit';
-import { ContourNextOneProvider } from '../../providers/contour-next-one/contour-next-one';
-import { ControlBiosProvider } from '../../providers/control-bios/control-bios';
-import { GlucometerImportProvider } from '../../providers/glucometer/glucometer-import';
-import { createHelper, createStores, createTestDatabase, testProfile } from '../../providers/records/testing/record-test-kit';
+} from '../../platform/bluetooth/simulated-meters';
+import { FakeBluetoothLe } from '../../platform/bluetooth/testing/fake-bluetooth-le';
+import { AccuChekGuideProvider } from '../accu-chek-guide/accu-chek-guide';
+import { BluetoothProvider } from './bluetooth';
+import { BluetoothMeterDriver } from './bluetooth-meter-driver';
+import { local, until } from './testing/meter-test-kit';
+import { ContourNextOneProvider } from '../contour-next-one/contour-next-one';
+import { ControlBiosProvider } from '../control-bios/control-bios';
+import { GlucometerImportProvider } from '../glucometer/glucometer-import';
+import { createHelper, createStores, createTestDatabase, testProfile } from '../records/testing/record-test-kit';
 
 const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
 const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');

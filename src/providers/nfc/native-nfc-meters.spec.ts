@@ -3,18 +3,18 @@
 import { readFileSync } from 'node:fs';
 import { Observable } from 'rxjs';
 import { resolve } from 'node:path';
-import type { NfcReader } from './nfc-reader';
-import { NativeNfcReader } from './native-nfc-reader';
-import { SimulatedNfcReader } from './simulated-nfc-reader';
-import { SimulatedReading, TagDescription } from './simulated-meter-tags';
-import { FakeNfcPlugin } from './testing/fake-nfc-plugin';
-import { EventBus } from '../events/event-bus';
-import { BeurerGl50EvoNfcProvider } from '../../providers/beurer-gl50-evo-nfc/beurer-gl50-evo-nfc';
-import { GlucometerImportProvider } from '../../providers/glucometer/glucometer-import';
-import { GlucomenAreoProvider } from '../../providers/glucomen-areo/glucomen-areo';
-import { NFCV_TECH, NfcProvider } from '../../providers/nfc/nfc';
-import { NfcMeterReader } from '../../providers/nfc/nfc-meter-reader';
-import { FakeTranslate, createHelper, createStores, createTestDatabase } from '../../providers/records/testing/record-test-kit';
+import type { NfcReader } from '../../platform/nfc/nfc-reader';
+import { NativeNfcReader } from '../../platform/nfc/native-nfc-reader';
+import { SimulatedNfcReader } from '../../platform/nfc/simulated-nfc-reader';
+import { SimulatedReading, TagDescription } from '../../platform/nfc/simulated-meter-tags';
+import { FakeNfcPlugin } from '../../platform/nfc/testing/fake-nfc-plugin';
+import { EventBus } from '../../platform/events/event-bus';
+import { BeurerGl50EvoNfcProvider } from '../beurer-gl50-evo-nfc/beurer-gl50-evo-nfc';
+import { GlucometerImportProvider } from '../glucometer/glucometer-import';
+import { GlucomenAreoProvider } from '../glucomen-areo/glucomen-areo';
+import { NFCV_TECH, NfcProvider } from './nfc';
+import { NfcMeterReader } from './nfc-meter-reader';
+import { FakeTranslate, createHelper, createStores, createTestDatabase } from '../records/testing/record-test-kit';
 
 const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
 const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');
@@ -165,7 +165,7 @@ describe('NFC meter reads over the native reader', () => {
       ...LIMITS,
       transceive: 30,
     });
-    expect(native.toasts).toEqual(['SYNC_DATA_ERROR_GENERAL_FAIL']);
+    expect(native.toasts).toEqual(['NFC_METER_READ_FAILED']);
     expect(native.rows).toEqual([]);
     expect(native.reading).toBe(false);
     expect(native.plugin.calls.at(-1)).toBe('close');
