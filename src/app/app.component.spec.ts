@@ -1,6 +1,7 @@
 import { NgZone } from '@angular/core';
 import { ReplaySubject, Subject } from 'rxjs';
 import { AppComponent } from './app.component';
+import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -100,6 +101,15 @@ function start(options: StartOptions) {
   };
   const events = { subscribe: vi.fn(), unsubscribe: vi.fn() };
   const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
+  // The services the root makes when first needed.
+  const made: unknown[] = [];
+  const injector = {
+    get: (type: { name: string }) => {
+      made.push(type);
+      if (type === GoogleFitProvider) return googleFitProvider;
+      throw new Error(`No fake of ${type.name}`);
+    },
+  };
   const app = new AppComponent(
     { instant: (k: string) => k } as any,
     menuCtrl as any,
@@ -112,12 +122,11 @@ function start(options: StartOptions) {
     userProvider as any,
     bluetoothProvider as any,
     nfcProvider as any,
-    googleFitProvider as any,
     zone,
-    {} as any,
     firstPage as any,
+    injector as any,
   );
-  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
+  return { app, log, made, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
 }
 
 const WIZARD = 'modal:WizardPage {} {"backdropDismiss":false}';
@@ -215,6 +224,46 @@ describe('AppComponent start-up', () => {
       'menu:false',
       'setRoot:TutorialPage',
     ]);
+  });
+});
+
+describe('AppComponent, what the first page does not need', () => {
+  it.each<[string, StartOptions, boolean]>([
+    ['the intro: drawn once the first page is painted', { loggedIn: false, firstPageHeld: true }, false],
+    ['the login page: likewise', { loggedIn: false, skipTutorial: true, firstPageHeld: true }, false],
+    ['logged in: drawn with the dashboard, before it opens', { loggedIn: true, profile: { language: 'en' }, firstPageHeld: true }, true],
+  ])('side menu and split pane, %s', async (_name, options, beforePaint) => {
+    const { app, nav, paint } = start(options);
+    let drawnAtRoot: boolean | undefined;
+    nav.setRoot.mockImplementation(async () => ((drawnAtRoot = app.sideMenu), true));
+    await settle();
+    expect(app.sideMenu).toBe(beforePaint);
+    if (beforePaint) expect(drawnAtRoot).toBe(true);
+    paint();
+    await settle();
+    expect(app.sideMenu).toBe(true);
+  });
+
+  it('a menu drawn after a logout shows it disabled; a log-in enables it', async () => {
+    const { app, loggedIn, paint, userProvider } = start({ loggedIn: false, firstPageHeld: true });
+    await settle();
+    paint();
+    await settle();
+    expect(app.menuEnabled).toBe(false);
+    userProvider.profile = { language: 'en' };
+    loggedIn.next(true);
+    await settle();
+    expect(app.menuEnabled).toBe(true);
+  });
+
+  it.each<[string, StartOptions, unknown[]]>([
+    ['logged out', { loggedIn: false }, []],
+    ['logged in', { loggedIn: true, profile: { language: 'en' } }, []],
+    ['logged in on Android with Fit sync on', { loggedIn: true, android: true, profile: { language: 'en', app: { fit: { enable: 1, sync: { activities: 1 } } } } }, [GoogleFitProvider]],
+  ])('makes the Fit and NFC meter services only when used: %s', async (_name, options, made) => {
+    const test = start(options);
+    await settle();
+    expect(test.made).toEqual(made);
   });
 });
 

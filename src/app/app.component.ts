@@ -1,9 +1,10 @@
-import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type } from '@angular/core';
+import { Component, Inject, Injector, NgZone, OnDestroy, Type } from '@angular/core';
 import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { USER_STATUS } from './app.constants';
 import { FirstPage } from './first-page';
+import { defineHeldElements } from './held-elements';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
 import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
@@ -44,6 +45,10 @@ export class AppComponent implements OnDestroy {
   private scanSubscription?: Subscription;
   /** The unknown-device alert is being created: later unknown tags show nothing. */
   private wrongDeviceAlertPending = false;
+  /** The split pane and the side menu are drawn: with the first logged-in page, else after the first page. */
+  sideMenu = false;
+  /** The side menu's state as last set, for a menu drawn after it was set. */
+  menuEnabled = true;
 
   constructor(
     public translate: TranslateService,
@@ -57,18 +62,38 @@ export class AppComponent implements OnDestroy {
     public userProvider: UserProvider,
     public bluetoothProvider: BluetoothProvider,
     public nfcProvider: NfcProvider,
-    public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
-    private nfcMeterReaders: NfcMeterReaders,
     private firstPage: FirstPage,
-    @Optional() private injector?: Injector,
+    private injector: Injector,
   ) {
     this.initApp();
+  }
+
+  // Made when first needed: the intro page uses neither.
+  get googleFitProvider(): GoogleFitProvider {
+    return this.injector.get(GoogleFitProvider);
+  }
+
+  private get nfcMeterReaders(): NfcMeterReaders {
+    return this.injector.get(NfcMeterReaders);
+  }
+
+  /** Draws the split pane and the side menu; later calls do nothing. */
+  showSideMenu(): void {
+    if (this.sideMenu) return;
+    defineHeldElements();
+    this.sideMenu = true;
+  }
+
+  private _enableMenu(on: boolean): void {
+    this.menuEnabled = on;
+    this.menuCtrl.enable(on);
   }
 
   initApp(): void {
     this.userProvider.setApplicationLanguage(this.platform.deviceLanguage());
     this.firstPage.watch();
+    this.firstPage.shown.then(() => this.showSideMenu());
     this.platform.ready().then(async () => {
       this.platform.splashScreen.hide();
       this.platform.statusBar.overlaysWebView(false);
@@ -108,7 +133,7 @@ export class AppComponent implements OnDestroy {
     this.events.unsubscribe('redirect');
     this._stopBluetooth();
     this.nfcProvider.stopNFCListener();
-    this.menuCtrl.enable(false);
+    this._enableMenu(false);
     document
       .querySelectorAll('ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker')
       .forEach((overlay) => (overlay as HTMLIonModalElement).dismiss?.().catch(() => undefined));
@@ -157,7 +182,8 @@ export class AppComponent implements OnDestroy {
   }
 
   private _onLoggedIn(): void {
-    this.menuCtrl.enable(true);
+    this.showSideMenu();
+    this._enableMenu(true);
     this.userProvider.setMenuPages();
     const profile = this.userProvider.profile;
     // An absent language gives English; only null (wizard not answered yet) keeps the current one.
@@ -183,7 +209,7 @@ export class AppComponent implements OnDestroy {
   private _onLoggedOut(): void {
     this.bluetoothProvider.scanningBluetooth.next(false);
     this.nfcProvider.discoverNFC.next(false);
-    this.menuCtrl.enable(false);
+    this._enableMenu(false);
     this.storage
       .get('skip_tutorial_page')
       .catch((err) => {
@@ -293,7 +319,7 @@ export class AppComponent implements OnDestroy {
   _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
+    if (key) this.injector.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
   }
 
   /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */
