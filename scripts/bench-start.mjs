@@ -29,7 +29,8 @@ function ensureProductionBuild() {
   const staticDir = `${OUTPUT_DIR}/browser`;
   if (!process.env.BENCH_REUSE_BUILD || !existsSync(`${staticDir}/index.html`)) {
     console.log('Building the production app…');
-    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit' });
+    // As `npm run build`: the builder merges its small chunks.
+    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
     execSync(`node tools/finish-build.mjs ${staticDir}`, { stdio: 'inherit' });
   }
   return staticDir;

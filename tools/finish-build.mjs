@@ -24,7 +24,7 @@ const SMALLEST = 1024;
 /** The chunks a script imports statically (`import{…}from"./x.js"`, `import"./x.js"`), in order. */
 export function staticImports(script) {
   const found = [];
-  for (const [, path] of script.matchAll(/\bimport\s*(?:[\w$*{][^;"']*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+  for (const [, path] of script.matchAll(/\bimport\s*(?:[\w$*{][^;"'`]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)) {
     if (!found.includes(path)) found.push(path);
   }
   return found;
@@ -66,10 +66,13 @@ export function staticClosure(names, readScript) {
 }
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const QUOTE = '["\'`]';
 
-/** The chunk that a lazy import in one of `scripts` loads right after `before` (a page's name, a bundle's case). */
-function lazyChunk(scripts, before) {
-  const pattern = new RegExp(`${escapeRegExp(before)}import\\("\\.\\/([\\w.-]+\\.js)"\\)`);
+/** The chunk that one of `scripts` imports lazily as the page `name` of the page table, or as the component bundle `name`. */
+function lazyChunk(scripts, kind, name) {
+  const key = `${QUOTE}${escapeRegExp(name)}${QUOTE}`;
+  const before = kind === 'page' ? `${key},\\(\\)=>` : `case\\s*${key}:\\s*return\\s*`;
+  const pattern = new RegExp(`${before}import\\(${QUOTE}\\.\\/([\\w.-]+\\.js)${QUOTE}\\)`);
   for (const script of scripts) {
     const found = script.match(pattern);
     if (found) return found[1];
@@ -84,8 +87,8 @@ function lazyChunk(scripts, before) {
 export function firstPageLinks(dir, firstPage, preloaded) {
   const scripts = readdirSync(dir).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(dir, name), 'utf8'));
   const entries = [
-    lazyChunk(scripts, `"${firstPage.route}",()=>`) ?? `(no chunk of ${firstPage.route})`,
-    ...firstPage.bundles.map((bundle) => lazyChunk(scripts, `case"${bundle}":return `) ?? `(no chunk of the bundle ${bundle})`),
+    lazyChunk(scripts, 'page', firstPage.route) ?? `(no chunk of ${firstPage.route})`,
+    ...firstPage.bundles.map((bundle) => lazyChunk(scripts, 'bundle', bundle) ?? `(no chunk of the bundle ${bundle})`),
   ];
   const missing = entries.filter((name) => name.startsWith('('));
   if (missing.length) throw new Error(`The first page's preloads are out of date: ${missing.join(', ')}`);

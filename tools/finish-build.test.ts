@@ -14,6 +14,7 @@ describe('staticImports', () => {
     ['a namespace import with spaces', 'import * as ns from "./chunk-C.js";', ['chunk-C.js']],
     ['a default import', "import x from './chunk-D.js';", ['chunk-D.js']],
     ['a dynamic import', 'const m=()=>import("./chunk-E.js");', []],
+    ['imports in template quotes, as merged chunks have them', 'import{a}from`./chunk-G.js`;import`./chunk-H.js`;', ['chunk-G.js', 'chunk-H.js']],
     ['one chunk imported twice', 'import{a}from"./chunk-F.js";import{b}from"./chunk-F.js";', ['chunk-F.js']],
     ['a package that is not a file of the build', 'import{a}from"zone.js";', []],
   ])('finds %s', (_name, script, expected) => {
@@ -86,7 +87,7 @@ describe('finishBuild', () => {
 
     beforeEach(() => {
       // The page table and the component loader, as the builder emits them; the page imports chunk-A (preloaded) and chunk-P2.
-      writeFileSync(join(dir, 'chunk-R.js'), 'Y("LoginPage",()=>import("./chunk-X.js")),Y("IntroPage",()=>import("./chunk-P.js"));');
+      writeFileSync(join(dir, 'chunk-R.js'), 'Y(`LoginPage`,()=>import(`./chunk-X.js`)),Y(`IntroPage`,()=>import(`./chunk-P.js`));');
       writeFileSync(join(dir, 'chunk-S.js'), 'switch(e){case"ion-menu_3":return import("./chunk-Y.js");case"ion-app_8":return import("./chunk-I.js")}');
       writeFileSync(join(dir, 'chunk-P.js'), 'import{a}from"./chunk-A.js";import"./chunk-P2.js";');
       writeFileSync(join(dir, 'chunk-P2.js'), 'import"./chunk-P.js";');
