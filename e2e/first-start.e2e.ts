@@ -10,7 +10,7 @@ function bundleFiles(): Map<string, string> {
   const found = new Map<string, string>();
   for (const file of readdirSync(STATIC_DIR).filter((name) => name.endsWith('.js'))) {
     const code = readFileSync(join(STATIC_DIR, file), 'utf8');
-    for (const m of code.matchAll(/case\s*["'](ion-[\w-]+)["']\s*:\s*return\s+import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)) found.set(m[1], m[2]);
+    for (const m of code.matchAll(/case\s*["'`](ion-[\w-]+)["'`]\s*:\s*return\s+import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)) found.set(m[1], m[2]);
   }
   return found;
 }
