@@ -111,12 +111,12 @@ async function oneStart(browser, root, { profile = false } = {}) {
         requests: before.length + 1,
         wasm: before.some((entry) => entry.name.endsWith('.wasm')),
         production: !window.vanteloSimulation,
-        firstByte: navigation ? navigation.responseStart - navigation.requestStart : NaN,
+        document: navigation ? navigation.responseEnd - navigation.requestStart : NaN,
         loads: before.map((entry) => ({ name: entry.name.slice(entry.name.lastIndexOf('/') + 1), start: entry.startTime, end: entry.responseEnd })),
       };
     });
-    // The document's own round trip shows whether the throttled link took effect.
-    if (THROTTLE && !(figures.firstByte >= LINK.latency * 0.9)) throw new Error(`The throttled link did not take effect: the document's first byte came after ${figures.firstByte.toFixed(0)} ms`);
+    // The document's own round trip shows whether the throttled link took effect (its delay falls on the body).
+    if (THROTTLE && !(figures.document >= LINK.latency * 0.9)) throw new Error(`The throttled link did not take effect: the document arrived in ${figures.document.toFixed(0)} ms`);
     if (cpuProfile) figures.top = topItems(cpuProfile, 15);
     if (!figures.production) throw new Error('The page exposes the simulation: this is not the production build');
     if (figures.requests < 2 || !(figures.bytes > 0)) throw new Error(`Only ${figures.requests} request(s) and ${figures.bytes} bytes were counted before the slide`);
