@@ -2,7 +2,6 @@ import { NgZone } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import { SimulatedNfcReader } from '../platform/nfc/simulated-nfc-reader';
 import { NfcProvider } from '../providers/nfc/nfc';
-import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { AppComponent } from './app.component';
 
 const settle = async () => {
@@ -49,9 +48,10 @@ function start(app: Record<string, { enable: number; device: string }>) {
     userProvider as any,
     {} as any,
     nfc,
+    {} as any,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
+    { of: (key: string) => readers[key] } as any,
     { watch: () => undefined, shown: new Promise<void>(() => undefined) } as any,
-    { get: (type: unknown) => (type === NfcMeterReaders ? { of: (key: string) => readers[key] } : undefined) } as any,
   );
   component._startNFCListener();
   return { component, nfc, sim, log, alertCtrl, dismissers };

@@ -1,7 +1,6 @@
 import { NgZone } from '@angular/core';
 import { ReplaySubject, Subject } from 'rxjs';
 import { AppComponent } from './app.component';
-import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,15 +100,6 @@ function start(options: StartOptions) {
   };
   const events = { subscribe: vi.fn(), unsubscribe: vi.fn() };
   const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
-  // The services the root makes when first needed.
-  const made: unknown[] = [];
-  const injector = {
-    get: (type: { name: string }) => {
-      made.push(type);
-      if (type === GoogleFitProvider) return googleFitProvider;
-      throw new Error(`No fake of ${type.name}`);
-    },
-  };
   const app = new AppComponent(
     { instant: (k: string) => k } as any,
     menuCtrl as any,
@@ -122,11 +112,12 @@ function start(options: StartOptions) {
     userProvider as any,
     bluetoothProvider as any,
     nfcProvider as any,
+    googleFitProvider as any,
     zone,
+    {} as any,
     firstPage as any,
-    injector as any,
   );
-  return { app, log, made, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
+  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
 }
 
 const WIZARD = 'modal:WizardPage {} {"backdropDismiss":false}';
@@ -227,7 +218,7 @@ describe('AppComponent start-up', () => {
   });
 });
 
-describe('AppComponent, what the first page does not need', () => {
+describe('AppComponent, the side menu and split pane', () => {
   it.each<[string, StartOptions, boolean]>([
     ['the intro: drawn once the first page is painted', { loggedIn: false, firstPageHeld: true }, false],
     ['the login page: likewise', { loggedIn: false, skipTutorial: true, firstPageHeld: true }, false],
@@ -254,16 +245,6 @@ describe('AppComponent, what the first page does not need', () => {
     loggedIn.next(true);
     await settle();
     expect(app.menuEnabled).toBe(true);
-  });
-
-  it.each<[string, StartOptions, unknown[]]>([
-    ['logged out', { loggedIn: false }, []],
-    ['logged in', { loggedIn: true, profile: { language: 'en' } }, []],
-    ['logged in on Android with Fit sync on', { loggedIn: true, android: true, profile: { language: 'en', app: { fit: { enable: 1, sync: { activities: 1 } } } } }, [GoogleFitProvider]],
-  ])('makes the Fit and NFC meter services only when used: %s', async (_name, options, made) => {
-    const test = start(options);
-    await settle();
-    expect(test.made).toEqual(made);
   });
 });
 

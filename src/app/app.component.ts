@@ -1,4 +1,4 @@
-import { Component, Inject, Injector, NgZone, OnDestroy, Type } from '@angular/core';
+import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type } from '@angular/core';
 import { AlertController, MenuController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -62,20 +62,13 @@ export class AppComponent implements OnDestroy {
     public userProvider: UserProvider,
     public bluetoothProvider: BluetoothProvider,
     public nfcProvider: NfcProvider,
+    public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
+    private nfcMeterReaders: NfcMeterReaders,
     private firstPage: FirstPage,
-    private injector: Injector,
+    @Optional() private injector?: Injector,
   ) {
     this.initApp();
-  }
-
-  // Made when first needed: the intro page uses neither.
-  get googleFitProvider(): GoogleFitProvider {
-    return this.injector.get(GoogleFitProvider);
-  }
-
-  private get nfcMeterReaders(): NfcMeterReaders {
-    return this.injector.get(NfcMeterReaders);
   }
 
   /** Draws the split pane and the side menu; later calls do nothing. */
@@ -319,7 +312,7 @@ export class AppComponent implements OnDestroy {
   _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (key) this.injector.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
+    if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
   }
 
   /** Hands a tag to the first enabled meter paired with it, else shows the wrong-device alert once. */
