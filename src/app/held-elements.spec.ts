@@ -5,7 +5,7 @@ describe('held element definitions', () => {
     const defined: string[] = [];
     const registry = { define: (name: string) => void defined.push(name) } as unknown as CustomElementRegistry;
     class Element1 {}
-    holdElementDefinitions(['x-menu', 'x-pane'], registry);
+    holdElementDefinitions(['x-menu', 'x-pane', 'x-late'], registry);
 
     registry.define('x-menu', Element1 as CustomElementConstructor);
     registry.define('x-button', Element1 as CustomElementConstructor);
@@ -15,7 +15,7 @@ describe('held element definitions', () => {
     defineHeldElements();
     expect(defined).toEqual(['x-button', 'x-menu', 'x-pane']);
     defineHeldElements();
-    registry.define('x-menu-item', Element1 as CustomElementConstructor);
-    expect(defined).toEqual(['x-button', 'x-menu', 'x-pane', 'x-menu-item']);
+    registry.define('x-late', Element1 as CustomElementConstructor);
+    expect(defined).toEqual(['x-button', 'x-menu', 'x-pane', 'x-late']);
   });
 });
