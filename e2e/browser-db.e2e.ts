@@ -122,7 +122,7 @@ test.describe('the first start', () => {
   /** Component selectors of the pages whose code each built file holds. */
   function pagesIn(file: string): string[] {
     const code = readFileSync(join(STATIC_DIR, file), 'utf8');
-    return [...code.matchAll(/selectors:\[\["(page-[a-z0-9-]+)"/g)].map((m) => m[1]);
+    return [...code.matchAll(/selectors:\[\[["'`](page-[a-z0-9-]+)["'`]/g)].map((m) => m[1]);
   }
 
   test('fetches neither the WebAssembly file nor another page’s code before the first slide shows', async ({ browser }) => {

@@ -8,18 +8,29 @@
 // blocked, so that every request is the page's own and counted.
 //   npm run bench:start
 //   STARTS=20 npm run bench:start
+//   THROTTLE=1 npm run bench:start      150 ms round trip, 1.6 Mbit/s, CPU 4 times slower (DevTools protocol)
+//   PROFILE=1 npm run bench:start       also one profiled start: its CPU profile's top items and its requests
+//   BENCH_BASELINE=<static folder> npm run bench:start
+//                                       alternates starts with another build served alike and prints its figures beside
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { expectNoServiceWorker, launchBrowser, newBenchContext, startService } from './bench-support.mjs';
 
 const STARTS = Number(process.env.STARTS || 10);
 const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/bench-start';
+const THROTTLE = process.env.THROTTLE === '1';
+const PROFILE = process.env.PROFILE === '1';
+const BASELINE_DIR = process.env.BENCH_BASELINE;
+/** The throttled link: round trip and throughput as the DevTools protocol takes them (bytes per second). */
+const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
 
 function ensureProductionBuild() {
   const staticDir = `${OUTPUT_DIR}/browser`;
   if (!process.env.BENCH_REUSE_BUILD || !existsSync(`${staticDir}/index.html`)) {
     console.log('Building the production app…');
-    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit' });
+    // As `npm run build`: the builder merges its small chunks.
+    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
     execSync(`node tools/finish-build.mjs ${staticDir}`, { stdio: 'inherit' });
   }
   return staticDir;
@@ -52,14 +63,39 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function oneStart(browser, root) {
+/** The profile's top `count` items by own time: function, file and line, and milliseconds. */
+function topItems(profile, count) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const file = url ? url.slice(url.lastIndexOf('/') + 1) : '';
+    const key = `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
+    own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  return [...own].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+async function oneStart(browser, root, { profile = false } = {}) {
   const context = await newBenchContext(browser, { baseURL: root, viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
     await page.addInitScript(watchFirstSlide);
+    const cdp = THROTTLE || profile ? await context.newCDPSession(page) : undefined;
+    if (THROTTLE) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', LINK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto('/');
-    await page.waitForFunction(() => window.__firstSlideAt !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__firstSlideAt !== undefined, null, { timeout: 60_000 });
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
     // The paint entry is reported a little after the frame it measures.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 }).catch(() => undefined);
     await expectNoServiceWorker(page);
@@ -75,8 +111,13 @@ async function oneStart(browser, root) {
         requests: before.length + 1,
         wasm: before.some((entry) => entry.name.endsWith('.wasm')),
         production: !window.vanteloSimulation,
+        document: navigation ? navigation.responseEnd - navigation.requestStart : NaN,
+        loads: before.map((entry) => ({ name: entry.name.slice(entry.name.lastIndexOf('/') + 1), start: entry.startTime, end: entry.responseEnd })),
       };
     });
+    // The document's own round trip shows whether the throttled link took effect (its delay falls on the body).
+    if (THROTTLE && !(figures.document >= LINK.latency * 0.9)) throw new Error(`The throttled link did not take effect: the document arrived in ${figures.document.toFixed(0)} ms`);
+    if (cpuProfile) figures.top = topItems(cpuProfile, 15);
     if (!figures.production) throw new Error('The page exposes the simulation: this is not the production build');
     if (figures.requests < 2 || !(figures.bytes > 0)) throw new Error(`Only ${figures.requests} request(s) and ${figures.bytes} bytes were counted before the slide`);
     return figures;
@@ -85,25 +126,49 @@ async function oneStart(browser, root) {
   }
 }
 
+function printProfiled(label, figures) {
+  console.log(`Profiled start${label}: slide shown at ${figures.shown.toFixed(0)} ms`);
+  console.log('  requests started before it (start → end, ms):');
+  for (const load of figures.loads) console.log(`    ${load.start.toFixed(0).padStart(6)} → ${load.end.toFixed(0).padStart(6)}  ${load.name}`);
+  console.log('  CPU profile, top items by own time:');
+  for (const [item, ms] of figures.top) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${item}`);
+}
+
+function printFigures(label, runs) {
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  console.log(`${label}:`);
+  console.log(`  first slide shown, median:        ${ms(median(runs.map((r) => r.shown)))}`);
+  console.log(`  first contentful paint, median:   ${ms(median(runs.map((r) => r.fcp)))}`);
+  console.log(`  bytes before the first slide:     ${(median(runs.map((r) => r.bytes)) / 1000).toFixed(1)} kB (median)`);
+  console.log(`  requests before the first slide:  ${median(runs.map((r) => r.requests))} (median)`);
+  console.log(`  WebAssembly requested before it:  ${runs.filter((r) => r.wasm).length} of ${runs.length} starts`);
+}
+
 async function main() {
-  const { root, stop } = await startService(ensureProductionBuild());
+  const builds = [{ label: 'This build', dir: ensureProductionBuild() }];
+  if (BASELINE_DIR) {
+    if (!existsSync(`${BASELINE_DIR}/index.html`)) throw new Error(`BENCH_BASELINE holds no index.html: ${BASELINE_DIR}`);
+    builds.push({ label: `Baseline ${BASELINE_DIR}`, dir: BASELINE_DIR });
+  }
+  const services = [];
   let browser;
   try {
+    for (const build of builds) services.push(({ ...build, ...(await startService(build.dir)), runs: [] }));
     browser = await launchBrowser();
-    // One unmeasured start warms the service and the disk cache of the build's files.
-    await oneStart(browser, root);
-    const runs = [];
-    for (let i = 0; i < STARTS; i++) runs.push(await oneStart(browser, root));
-    const ms = (v) => `${v.toFixed(0)} ms`;
-    console.log(`First starts: ${STARTS}`);
-    console.log(`  first slide shown, median:        ${ms(median(runs.map((r) => r.shown)))}`);
-    console.log(`  first contentful paint, median:   ${ms(median(runs.map((r) => r.fcp)))}`);
-    console.log(`  bytes before the first slide:     ${(median(runs.map((r) => r.bytes)) / 1000).toFixed(1)} kB (median)`);
-    console.log(`  requests before the first slide:  ${median(runs.map((r) => r.requests))} (median)`);
-    console.log(`  WebAssembly requested before it:  ${runs.filter((r) => r.wasm).length} of ${STARTS} starts`);
+    console.log(`First starts: ${STARTS} per build${THROTTLE ? `, throttled (${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s, CPU ${CPU_SLOWDOWN}× slower)` : ''}`);
+    // One unmeasured start each warms the service and the disk cache of the build's files.
+    for (const service of services) await oneStart(browser, service.root);
+    // Builds alternate, so that a change in the machine's load falls on both alike.
+    for (let i = 0; i < STARTS; i++) for (const service of services) service.runs.push(await oneStart(browser, service.root));
+    for (const service of services) printFigures(service.label, service.runs);
+    if (services.length > 1) {
+      const shown = services.map((service) => median(service.runs.map((r) => r.shown)));
+      console.log(`  this build / baseline, slide shown: ${(shown[0] / shown[1]).toFixed(2)}`);
+    }
+    if (PROFILE) for (const service of services) printProfiled(` (${service.label})`, await oneStart(browser, service.root, { profile: true }));
   } finally {
     await browser?.close();
-    stop();
+    for (const service of services) service.stop();
   }
 }
 

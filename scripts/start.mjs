@@ -4,7 +4,8 @@ import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
 console.log('$ ng build');
-execSync('npx ng build', { stdio: 'inherit' });
+// The builder merges its small chunks: the first page then needs far fewer requests.
+execSync('npx ng build', { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
 execSync('node tools/finish-build.mjs dist/vantelo/browser', { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {

@@ -1,5 +1,9 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { holdElementDefinitions } from './app/held-elements';
+
+// The split pane and the side menu are drawn after the first page (see AppComponent.showSideMenu).
+holdElementDefinitions(['ion-split-pane', 'ion-menu']);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,6 +1,10 @@
 // Finishes a browser build for serving:
 //  - index.html preloads every chunk the main script imports (the builder names only ten, so the
 //    rest would be found only once main had arrived and been parsed);
+//  - it also preloads, in the first round, what the intro page (the first page of a new user) needs:
+//    its page chunk, the Ionic component bundles it draws, each with the chunks they import, the
+//    translation files the start loads (English, the fallback, and the device's language), its
+//    first picture and its glyphs;
 //  - the service worker's manifest is written again, as index.html has changed;
 //  - text files get brotli and gzip copies at the highest level, which the web service sends as
 //    they are instead of compressing each answer.
@@ -20,7 +24,7 @@ const SMALLEST = 1024;
 /** The chunks a script imports statically (`import{…}from"./x.js"`, `import"./x.js"`), in order. */
 export function staticImports(script) {
   const found = [];
-  for (const [, path] of script.matchAll(/\bimport\s*(?:[\w$*{][^;"']*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+  for (const [, path] of script.matchAll(/\bimport\s*(?:[\w$*{][^;"'`]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g)) {
     if (!found.includes(path)) found.push(path);
   }
   return found;
@@ -35,6 +39,83 @@ export function preloadMainImports(html, readScript) {
   if (!missing.length) return html;
   const links = missing.map((path) => `<link rel="modulepreload" href="${path}">`).join('');
   // After the builder's own preloads, before the scripts.
+  const scripts = html.search(/<script src="polyfills-[\w-]+\.js" type="module">|<script src="main-/);
+  return html.slice(0, scripts) + links + html.slice(scripts);
+}
+
+/** What the intro page draws before its first slide shows. */
+export const FIRST_PAGE = {
+  route: 'TutorialPage',
+  /** Ionic's component bundles (the loader's ids) of its elements: ion-app … ion-toolbar, ion-button and ion-icon, the button's ripple. */
+  bundles: ['ion-app_8', 'ion-button_2', 'ion-ripple-effect'],
+  files: [
+    ['image', 'assets/imgs/ica-slidebox-img-1.png'],
+    ['fetch', 'svg/arrow-forward.svg'],
+  ],
+};
+
+const TEXTS_PRELOAD = '<link rel="preload" as="fetch" crossorigin="anonymous" href="assets/i18n/en.json">';
+
+/** `names` and every chunk they import statically, in the order found. */
+export function staticClosure(names, readScript) {
+  const found = [...names];
+  for (let i = 0; i < found.length; i++) {
+    for (const path of staticImports(readScript(found[i]))) if (!found.includes(path)) found.push(path);
+  }
+  return found;
+}
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const QUOTE = '["\'`]';
+
+/** The chunk that one of `scripts` imports lazily as the page `name` of the page table, or as the component bundle `name`. */
+function lazyChunk(scripts, kind, name) {
+  const key = `${QUOTE}${escapeRegExp(name)}${QUOTE}`;
+  const before = kind === 'page' ? `${key},\\(\\)=>` : `case\\s*${key}:\\s*return\\s*`;
+  const pattern = new RegExp(`${before}import\\(${QUOTE}\\.\\/([\\w.-]+\\.js)${QUOTE}\\)`);
+  for (const script of scripts) {
+    const found = script.match(pattern);
+    if (found) return found[1];
+  }
+  return undefined;
+}
+
+/**
+ * The preload links of the first page; throws when the build lacks one of its parts, so that a
+ * renamed page, bundle or file does not quietly end the preloading.
+ */
+export function firstPageLinks(dir, firstPage, preloaded) {
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(dir, name), 'utf8'));
+  const entries = [
+    lazyChunk(scripts, 'page', firstPage.route) ?? `(no chunk of ${firstPage.route})`,
+    ...firstPage.bundles.map((bundle) => lazyChunk(scripts, 'bundle', bundle) ?? `(no chunk of the bundle ${bundle})`),
+  ];
+  const missing = entries.filter((name) => name.startsWith('('));
+  if (missing.length) throw new Error(`The first page's preloads are out of date: ${missing.join(', ')}`);
+  const chunks = staticClosure(entries, (name) => readFileSync(join(dir, name), 'utf8')).filter((name) => !preloaded.has(name));
+  for (const [, path] of firstPage.files) {
+    if (!existsSync(join(dir, path))) throw new Error(`The first page's preloads are out of date: ${path} is not in the build`);
+  }
+  const languages = readdirSync(join(dir, 'assets/i18n'))
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => name.slice(0, -5));
+  if (!languages.includes('en')) throw new Error('The build has no English translation file');
+  return [
+    ...chunks.map((path) => `<link rel="modulepreload" href="${path}">`),
+    // The texts are fetched by the translation loader (same origin, no credentials).
+    TEXTS_PRELOAD,
+    // The device's language, as the start picks it (English, preloaded above, when there is no file of it).
+    `<script>(function(){var l=(navigator.language||"").split(/[-_]/)[0].toLowerCase();if(l==="en"||${JSON.stringify(languages)}.indexOf(l)<0)return;` +
+      'var e=document.createElement("link");e.rel="preload";e.as="fetch";e.crossOrigin="anonymous";e.href="assets/i18n/"+l+".json";document.head.appendChild(e)})()</script>',
+    ...firstPage.files.map(([as, path]) => `<link rel="preload" as="${as}"${as === 'fetch' ? ' crossorigin="anonymous"' : ''} href="${path}">`),
+  ].join('');
+}
+
+/** index.html with the first page's preloads after the builder's own, unless it has them already. */
+export function preloadFirstPage(html, dir, firstPage) {
+  if (html.includes(TEXTS_PRELOAD)) return html;
+  const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
+  const links = firstPageLinks(dir, firstPage, preloaded);
   const scripts = html.search(/<script src="polyfills-[\w-]+\.js" type="module">|<script src="main-/);
   return html.slice(0, scripts) + links + html.slice(scripts);
 }
@@ -63,10 +144,11 @@ export function precompress(dir) {
   return written;
 }
 
-export function finishBuild(dir, { ngswConfig = join(ROOT, 'ngsw-config.json') } = {}) {
+export function finishBuild(dir, { ngswConfig = join(ROOT, 'ngsw-config.json'), firstPage } = {}) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const finished = preloadMainImports(html, (name) => readFileSync(join(dir, name), 'utf8'));
+  let finished = preloadMainImports(html, (name) => readFileSync(join(dir, name), 'utf8'));
+  if (firstPage) finished = preloadFirstPage(finished, dir, firstPage);
   if (finished !== html) {
     writeFileSync(indexPath, finished);
     // The worker checks every file against the hashes of its manifest.
@@ -81,6 +163,6 @@ export function finishBuild(dir, { ngswConfig = join(ROOT, 'ngsw-config.json') }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = resolve(process.argv[2] ?? 'dist/vantelo/browser');
-  const { compressed } = finishBuild(dir);
+  const { compressed } = finishBuild(dir, { firstPage: FIRST_PAGE });
   console.log(`Build finished in ${dir}: ${compressed} compressed copies written.`);
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { finishBuild, staticImports } from './finish-build.mjs';
+import { mkdirSync } from 'node:fs';
 
 describe('staticImports', () => {
   it.each([
@@ -13,6 +14,7 @@ describe('staticImports', () => {
     ['a namespace import with spaces', 'import * as ns from "./chunk-C.js";', ['chunk-C.js']],
     ['a default import', "import x from './chunk-D.js';", ['chunk-D.js']],
     ['a dynamic import', 'const m=()=>import("./chunk-E.js");', []],
+    ['imports in template quotes, as merged chunks have them', 'import{a}from`./chunk-G.js`;import`./chunk-H.js`;', ['chunk-G.js', 'chunk-H.js']],
     ['one chunk imported twice', 'import{a}from"./chunk-F.js";import{b}from"./chunk-F.js";', ['chunk-F.js']],
     ['a package that is not a file of the build', 'import{a}from"zone.js";', []],
   ])('finds %s', (_name, script, expected) => {
@@ -77,5 +79,57 @@ describe('finishBuild', () => {
     expect(existsSync(join(dir, 'picture.png.br'))).toBe(false);
     finishBuild(dir, { ngswConfig: join(dir, 'ngsw-config.json') });
     expect(existsSync(join(dir, 'chunk-L.js.br.br'))).toBe(false);
+  });
+
+  describe('the first page', () => {
+    const FIRST = { route: 'IntroPage', bundles: ['ion-app_8'], files: [['image', 'picture.png'], ['fetch', 'svg/arrow.svg']] as [string, string][] };
+    const finish = () => finishBuild(dir, { ngswConfig: join(dir, 'ngsw-config.json'), firstPage: FIRST });
+
+    beforeEach(() => {
+      // The page table and the component loader, as the builder emits them; the page imports chunk-A (preloaded) and chunk-P2.
+      writeFileSync(join(dir, 'chunk-R.js'), 'Y(`LoginPage`,()=>import(`./chunk-X.js`)),Y(`IntroPage`,()=>import(`./chunk-P.js`));');
+      writeFileSync(join(dir, 'chunk-S.js'), 'switch(e){case"ion-menu_3":return import("./chunk-Y.js");case"ion-app_8":return import("./chunk-I.js")}');
+      writeFileSync(join(dir, 'chunk-P.js'), 'import{a}from"./chunk-A.js";import"./chunk-P2.js";');
+      writeFileSync(join(dir, 'chunk-P2.js'), 'import"./chunk-P.js";');
+      writeFileSync(join(dir, 'chunk-I.js'), 'export const i=1;');
+      mkdirSync(join(dir, 'svg'));
+      writeFileSync(join(dir, 'svg/arrow.svg'), '<svg/>');
+      mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+      for (const lang of ['en', 'de']) writeFileSync(join(dir, `assets/i18n/${lang}.json`), '{}');
+    });
+
+    it("preloads the page's chunk with its imports, its bundles, the texts, picture and glyphs once, before the scripts", () => {
+      finish();
+      finish();
+      const html = index();
+      const links = [...html.matchAll(/<link rel="(?:module)?preload"[^>]*href="([^"]+)">/g)].map((m) => m[1]);
+      expect(links).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'chunk-P.js', 'chunk-I.js', 'chunk-P2.js', 'assets/i18n/en.json', 'picture.png', 'svg/arrow.svg']);
+      expect(html).toContain('<link rel="preload" as="fetch" crossorigin="anonymous" href="svg/arrow.svg">');
+      expect(html.lastIndexOf('preload')).toBeLessThan(html.indexOf('<script src="polyfills'));
+    });
+
+    it.each([
+      ['de-AT', 'assets/i18n/de.json'],
+      ['en-GB', undefined],
+      ['fi', undefined],
+      ['', undefined],
+    ])("adds the texts of the device language %j when there is a file of it", (language, expected) => {
+      finish();
+      const script = index().match(/<script>([^]*?)<\/script>/)![1];
+      const head = { links: [] as Record<string, string>[], appendChild(link: Record<string, string>) { this.links.push(link); } };
+      const document = { head, createElement: () => ({}) };
+      new Function('navigator', 'document', script)({ language }, document);
+      expect(head.links.map((link) => link.href)).toEqual(expected ? [expected] : []);
+      if (expected) expect(head.links[0]).toMatchObject({ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous' });
+    });
+
+    it.each([
+      ['the page', () => writeFileSync(join(dir, 'chunk-R.js'), 'Y("LoginPage",()=>import("./chunk-X.js"));'), /IntroPage/],
+      ['a bundle', () => writeFileSync(join(dir, 'chunk-S.js'), 'switch(e){}'), /ion-app_8/],
+      ['a file', () => rmSync(join(dir, 'svg/arrow.svg')), /svg\/arrow.svg/],
+    ])('refuses a build that lacks %s', (_name, remove, message) => {
+      remove();
+      expect(finish).toThrow(message);
+    });
   });
 });

@@ -218,6 +218,36 @@ describe('AppComponent start-up', () => {
   });
 });
 
+describe('AppComponent, the side menu and split pane', () => {
+  it.each<[string, StartOptions, boolean]>([
+    ['the intro: drawn once the first page is painted', { loggedIn: false, firstPageHeld: true }, false],
+    ['the login page: likewise', { loggedIn: false, skipTutorial: true, firstPageHeld: true }, false],
+    ['logged in: drawn with the dashboard, before it opens', { loggedIn: true, profile: { language: 'en' }, firstPageHeld: true }, true],
+  ])('side menu and split pane, %s', async (_name, options, beforePaint) => {
+    const { app, nav, paint } = start(options);
+    let drawnAtRoot: boolean | undefined;
+    nav.setRoot.mockImplementation(async () => ((drawnAtRoot = app.sideMenu), true));
+    await settle();
+    expect(app.sideMenu).toBe(beforePaint);
+    if (beforePaint) expect(drawnAtRoot).toBe(true);
+    paint();
+    await settle();
+    expect(app.sideMenu).toBe(true);
+  });
+
+  it('a menu drawn after a logout shows it disabled; a log-in enables it', async () => {
+    const { app, loggedIn, paint, userProvider } = start({ loggedIn: false, firstPageHeld: true });
+    await settle();
+    paint();
+    await settle();
+    expect(app.menuEnabled).toBe(false);
+    userProvider.profile = { language: 'en' };
+    loggedIn.next(true);
+    await settle();
+    expect(app.menuEnabled).toBe(true);
+  });
+});
+
 describe('AppComponent and the database', () => {
   afterEach(() => sessionStorage.clear());
 

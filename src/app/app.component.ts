@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { SOURCES, USER_STATUS } from './app.constants';
 import { FirstPage } from './first-page';
+import { defineHeldElements } from './held-elements';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
 import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
@@ -52,6 +53,10 @@ export class AppComponent implements OnDestroy {
   /** The unknown-device alert is being created: later unknown tags show nothing. */
   private wrongDeviceAlertPending = false;
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
+  /** The split pane and the side menu are drawn: with the first logged-in page, else after the first page. */
+  sideMenu = false;
+  /** The side menu's state as last set, for a menu drawn after it was set. */
+  menuEnabled = true;
 
   constructor(
     public translate: TranslateService,
@@ -74,9 +79,22 @@ export class AppComponent implements OnDestroy {
     this.initApp();
   }
 
+  /** Draws the split pane and the side menu; later calls do nothing. */
+  showSideMenu(): void {
+    if (this.sideMenu) return;
+    defineHeldElements();
+    this.sideMenu = true;
+  }
+
+  private _enableMenu(on: boolean): void {
+    this.menuEnabled = on;
+    this.menuCtrl.enable(on);
+  }
+
   initApp(): void {
     this.userProvider.setApplicationLanguage(this.platform.deviceLanguage());
     this.firstPage.watch();
+    this.firstPage.shown.then(() => this.showSideMenu());
     this.platform.ready().then(async () => {
       this.platform.splashScreen.hide();
       this.platform.statusBar.overlaysWebView(false);
@@ -125,7 +143,7 @@ export class AppComponent implements OnDestroy {
     this.events.unsubscribe('redirect');
     this._stopBluetooth();
     this.nfcProvider.stopNFCListener();
-    this.menuCtrl.enable(false);
+    this._enableMenu(false);
     document
       .querySelectorAll('ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker')
       .forEach((overlay) => (overlay as HTMLIonModalElement).dismiss?.().catch(() => undefined));
@@ -174,7 +192,8 @@ export class AppComponent implements OnDestroy {
   }
 
   private _onLoggedIn(): void {
-    this.menuCtrl.enable(true);
+    this.showSideMenu();
+    this._enableMenu(true);
     this.userProvider.setMenuPages();
     const profile = this.userProvider.profile;
     // An absent language gives English; only null (wizard not answered yet) keeps the current one.
@@ -200,7 +219,7 @@ export class AppComponent implements OnDestroy {
   private _onLoggedOut(): void {
     this.bluetoothProvider.scanningBluetooth.next(false);
     this.nfcProvider.discoverNFC.next(false);
-    this.menuCtrl.enable(false);
+    this._enableMenu(false);
     this.storage
       .get('skip_tutorial_page')
       .catch((err) => {
