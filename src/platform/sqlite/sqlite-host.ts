@@ -72,7 +72,7 @@ export class SqliteHost {
     if (image) {
       const refused = this.checkImage(image, requiredTables);
       if (refused) return { imported: false, refused };
-      await files.importDb(DATABASE_FILE, image);
+      await files.importDb(DATABASE_FILE, new Uint8Array(image));
       answer = { imported: true };
     }
     this.db = this.openFile(files);
@@ -84,7 +84,7 @@ export class SqliteHost {
     const { capi, wasm, oo1 } = this.sqlite3;
     const db = new oo1.DB(':memory:');
     try {
-      const data = wasm.allocFromTypedArray(image);
+      const data = wasm.allocFromTypedArray(new Uint8Array(image));
       const rc = capi.sqlite3_deserialize(db, 'main', data, image.length, image.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
       db.checkRc(rc);
       const check = db.selectValue('PRAGMA quick_check');
