@@ -61,7 +61,8 @@ function baseOf(path: string): string {
 
 /**
  * The file pool turns a refused write into SQLite's I/O error and keeps no cause: note the
- * storage's own error (a quota error) as it passes, so that the failure can say the storage is full.
+ * storage's own refusal as it passes, so that the failure can say the storage is full. Over its
+ * quota the file system either throws a quota error or answers a count of written bytes that is not the length given.
  */
 function watchStorageErrors(): void {
   const proto = (globalThis as any).FileSystemSyncAccessHandle?.prototype;
@@ -69,13 +70,20 @@ function watchStorageErrors(): void {
   for (const method of ['write', 'truncate', 'flush']) {
     const original = proto[method];
     if (typeof original !== 'function') continue;
-    proto[method] = function (this: unknown, ...args: unknown[]) {
+    proto[method] = function (this: unknown, ...args: any[]) {
+      let result: unknown;
       try {
-        return original.apply(this, args);
+        result = original.apply(this, args);
       } catch (error) {
         if ((error as { name?: unknown })?.name === 'QuotaExceededError') storageError = error;
         throw error;
       }
+      const wanted = method === 'write' ? (args[0] as ArrayBufferView | undefined)?.byteLength : undefined;
+      // Over the quota, Chromium answers a write with a count that is not the length (2^32 - 8).
+      if (wanted !== undefined && typeof result === 'number' && result !== wanted) {
+        storageError = new DOMException(`The storage took ${result} of ${wanted} bytes`, 'QuotaExceededError');
+      }
+      return result;
     };
   }
 }

@@ -38,6 +38,8 @@ export class SqliteHost {
   private files?: DatabaseFiles;
   private db?: Database;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The storage's refusal of a write in the current round. */
+  private refusal: unknown = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -119,6 +121,7 @@ export class SqliteHost {
   runRound(jobs: RoundJob[]): JobOutcome[] {
     const db = this.openDb();
     this.takeStorageError();
+    this.refusal = null;
     const outcomes: JobOutcome[] = [];
     /** Index of the first outcome of the open transaction, or -1 when none is open. */
     let from = -1;
@@ -132,28 +135,45 @@ export class SqliteHost {
         from = -1;
       } catch (error) {
         const plain = this.errorOf(error);
-        if (this.inTransaction(db)) db.exec('ROLLBACK');
+        this.rollBack(db);
         fail(plain);
       }
     };
 
-    for (const job of jobs) {
-      if (job.statements.some((statement) => TRANSACTION_CONTROL.test(statement))) {
-        if (from >= 0) commit();
-        outcomes.push(this.runJob(db, job));
-        continue;
+    try {
+      for (const job of jobs) {
+        if (job.statements.some((statement) => TRANSACTION_CONTROL.test(statement))) {
+          if (from >= 0) commit();
+          outcomes.push(this.runJob(db, job));
+          continue;
+        }
+        if (from < 0) {
+          db.exec('BEGIN');
+          from = outcomes.length;
+        }
+        const outcome = this.runJob(db, job);
+        outcomes.push(outcome);
+        // An error such as a full disk rolls the whole transaction back.
+        if ('error' in outcome && !this.inTransaction(db)) fail(outcome.error);
       }
-      if (from < 0) {
-        db.exec('BEGIN');
-        from = outcomes.length;
-      }
-      const outcome = this.runJob(db, job);
-      outcomes.push(outcome);
-      // An error such as a full disk rolls the whole transaction back.
-      if ('error' in outcome && !this.inTransaction(db)) fail(outcome.error);
+      if (from >= 0) commit();
+    } catch (error) {
+      // The transaction itself could not be run: nothing of it is kept, and the jobs after it are not run.
+      const plain = this.errorOf(error);
+      this.rollBack(db);
+      if (from < 0) from = outcomes.length;
+      fail(plain);
+      while (outcomes.length < jobs.length) outcomes.push({ error: plain });
     }
-    if (from >= 0) commit();
     return outcomes;
+  }
+
+  private rollBack(db: Database): void {
+    try {
+      if (this.inTransaction(db)) db.exec('ROLLBACK');
+    } catch (error) {
+      console.error('The failed transaction could not be rolled back', error);
+    }
   }
 
   private runJob(db: Database, job: RoundJob): JobOutcome {
@@ -214,8 +234,9 @@ export class SqliteHost {
     const plain = plainError(error);
     const code = plain.resultCode;
     if (code !== undefined && WRITE_FAILURES.has(code & 0xff)) {
-      const refusal = this.takeStorageError();
-      if (refusal && !plain.cause) plain.cause = plainError(refusal);
+      // One refusal may fail several statements of the round, and their rollback.
+      this.refusal = this.takeStorageError() ?? this.refusal;
+      if (this.refusal && !plain.cause) plain.cause = plainError(this.refusal);
     }
     return plain;
   }
