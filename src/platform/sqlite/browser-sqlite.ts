@@ -1,8 +1,5 @@
-import { Storage } from '@ionic/storage-angular';
 import type { Database, SqlJsStatic } from 'sql.js';
-import { DATABASE_POPULATED_KEY } from '../../providers/database/database';
 import { RECORD_KINDS } from '../../providers/records/health-record';
-import { IonicKeyValueStore } from '../storage/ionic-key-value-store';
 import { decodeImage, ImageTextWriter } from './image-text';
 import { importSqlScript } from './sql-script';
 import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
@@ -299,6 +296,16 @@ class WorkerRoundRunner implements RoundRunner {
   }
 }
 
+/** The flag in the key-value store the app opens, read only when an image is to be moved. */
+async function readPopulated(): Promise<boolean> {
+  const [{ Storage }, { IonicKeyValueStore }, { DATABASE_POPULATED_KEY }] = await Promise.all([
+    import('@ionic/storage-angular'),
+    import('../storage/ionic-key-value-store'),
+    import('../../providers/database/database'),
+  ]);
+  return !!(await new IonicKeyValueStore(new Storage()).get<boolean>(DATABASE_POPULATED_KEY));
+}
+
 /** Where the database is kept. */
 export type BrowserStorageForm = 'file-system' | 'local-storage';
 
@@ -333,8 +340,7 @@ export class BrowserSqlite implements Sqlite {
 
   constructor(options: BrowserSqliteOptions = {}) {
     this.options = {
-      // The key-value store the app opens, read here only when an image is to be moved.
-      populated: async () => !!(await new IonicKeyValueStore(new Storage()).get<boolean>(DATABASE_POPULATED_KEY)),
+      populated: readPopulated,
       requiredTables: RECORD_KINDS.map((kind) => kind.table),
       ...options,
     };
