@@ -65,7 +65,7 @@ addEventListener('message', async (event) => {
       for (const r of bench.rows.slice(0, bench.sequential)) stmt.bind(r).stepReset();
       const ms = performance.now() - t;
       stmt.finalize();
-      results.sequential.push({ label, ms, rows: db.selectValue('SELECT COUNT(*) FROM glucose') });
+      results.sequential.push({ label, ms, rows: db.selectValue('SELECT COUNT(*) FROM glucose'), mode: db.selectValue('PRAGMA journal_mode') });
       db.close();
     }
     postMessage({ bench: 'raw', results });
@@ -135,6 +135,7 @@ window.runBench = async (n, sequentialCount) => {
   const variants = [
     ['chosen: ' + OPEN_PRAGMAS.map((p) => p.replace('PRAGMA ', '')).join(', '), OPEN_PRAGMAS],
     ['locking_mode EXCLUSIVE, journal_mode PERSIST, synchronous FULL', ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL']],
+    ['locking_mode EXCLUSIVE, journal_mode WAL, synchronous NORMAL', ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL']],
     ['journal_mode TRUNCATE, synchronous NORMAL', ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous = NORMAL']],
     ['defaults (journal_mode DELETE, synchronous FULL)', []],
   ];
@@ -223,7 +224,7 @@ try {
   console.log(`  local-storage form (sql.js, image written once):         ${per1000(r.imageBurstMs)} ms (${r.imageBurstMs.toFixed(0)} ms total, image ${r.imageChars} characters)`);
   console.log(`${SEQUENTIAL} rows saved one after another, each awaited (one commit each):`);
   console.log(`  file-system form:  ${r.fileSequentialMs.toFixed(0)} ms, ${(r.fileSequentialMs / SEQUENTIAL).toFixed(2)} ms per save`);
-  for (const v of r.raw.sequential) console.log(`  raw, ${v.label}: ${v.ms.toFixed(0)} ms, ${(v.ms / SEQUENTIAL).toFixed(2)} ms per commit`);
+  for (const v of r.raw.sequential) console.log(`  raw, ${v.label}: ${v.ms.toFixed(0)} ms, ${(v.ms / SEQUENTIAL).toFixed(2)} ms per commit (journal_mode ${v.mode})`);
 } finally {
   await browser?.close();
   server.close();
