@@ -124,6 +124,8 @@ window.runBench = async (n, sequentialCount) => {
   await new BrowserSqlitePorter().importSqlToDb(db, schema);
   const fileBurstMs = await burst(db, rows);
   const fileRows = await count(db);
+  const pages = async (pragma) => (await db.executeSql('PRAGMA ' + pragma)).rows.item(0)[pragma];
+  const fileBytes = (await pages('page_count')) * (await pages('page_size'));
   db = await files.replaceDatabase(CONFIG);
   await new BrowserSqlitePorter().importSqlToDb(db, schema);
   const fileSequentialMs = await sequential(db, rows.slice(0, sequentialCount));
@@ -165,7 +167,7 @@ window.runBench = async (n, sequentialCount) => {
   image.close(CONFIG);
   localStorage.clear();
 
-  return { fileBurstMs, fileRows, fileSequentialMs, fileSequentialRows, raw, imageBurstMs, imageCount, imageChars, imageBytes: imageRows };
+  return { fileBurstMs, fileRows, fileBytes, fileSequentialMs, fileSequentialRows, raw, imageBurstMs, imageCount, imageChars, imageBytes: imageRows };
 };
 `;
 
@@ -219,7 +221,7 @@ try {
 
   console.log(`${ROWS} glucose rows, headless ${await browser.version()}`);
   console.log(`Burst of ${ROWS} executeSql, per 1,000 rows:`);
-  console.log(`  file-system form (worker, one round, one transaction): ${per1000(r.fileBurstMs)} ms (${r.fileBurstMs.toFixed(0)} ms total)`);
+  console.log(`  file-system form (worker, one round, one transaction): ${per1000(r.fileBurstMs)} ms (${r.fileBurstMs.toFixed(0)} ms total, file ${(r.fileBytes / 1e6).toFixed(2)} MB)`);
   console.log(`  raw SQLite in the same worker, one transaction:          ${per1000(r.raw.burstMs)} ms (${r.raw.burstMs.toFixed(0)} ms total): the form takes ${(r.fileBurstMs / r.raw.burstMs).toFixed(1)} times as long`);
   console.log(`  local-storage form (sql.js, image written once):         ${per1000(r.imageBurstMs)} ms (${r.imageBurstMs.toFixed(0)} ms total, image ${r.imageChars} characters)`);
   console.log(`${SEQUENTIAL} rows saved one after another, each awaited (one commit each):`);
