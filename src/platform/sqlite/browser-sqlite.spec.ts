@@ -58,6 +58,18 @@ describe('BrowserSqliteDatabase.executeSql', () => {
     expect(console.log).toHaveBeenCalledWith('SELECT token, level FROM glucose WHERE level > ? ORDER BY level');
   });
 
+  it('writes a statement repeated in a round once with its count, never its parameters', async () => {
+    const db = await openWithTable();
+    vi.mocked(console.log).mockClear();
+    const insert = 'INSERT INTO glucose (token, level) VALUES (?, ?)';
+    await Promise.all([
+      ...['a', 'b', 'c'].map((token) => db.executeSql(insert, [token, 1])),
+      db.executeSql('SELECT COUNT(*) FROM glucose'),
+      db.executeSql(insert, ['d', 2]),
+    ]);
+    expect(vi.mocked(console.log).mock.calls).toEqual([[`${insert} [3 times]`], ['SELECT COUNT(*) FROM glucose'], [insert]]);
+  });
+
   it('binds a missing parameter as NULL, as the native bridge does', async () => {
     const db = await openWithTable();
     await db.executeSql('INSERT INTO glucose (token, level) VALUES (?, ?)', ['a', undefined]);

@@ -123,7 +123,7 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
       jobs.forEach((job) => job.reject(error));
       return;
     }
-    for (const job of jobs) for (const statement of job.statements) console.log(statement);
+    logStatements(jobs);
     this.running = true;
     this.store
       .run(jobs.map(({ statements, params }) => ({ statements, params })))
@@ -141,6 +141,30 @@ export class BrowserSqliteDatabase implements SqliteDatabase {
         if (this.queue.length) this.schedule();
       });
   }
+}
+
+/**
+ * Writes each statement's text (never its parameters) to the console; a statement repeated
+ * one after another in a round is written once with its count, as a burst of saves issues it.
+ */
+function logStatements(jobs: RoundJob[]): void {
+  let last: string | undefined;
+  let count = 0;
+  const flush = () => {
+    if (last !== undefined) console.log(count > 1 ? `${last} [${count} times]` : last);
+  };
+  for (const job of jobs) {
+    for (const statement of job.statements) {
+      if (statement === last) {
+        count++;
+        continue;
+      }
+      flush();
+      last = statement;
+      count = 1;
+    }
+  }
+  flush();
 }
 
 /** Statements that cannot change the database: the image need not be written after them. */
