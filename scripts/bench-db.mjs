@@ -171,9 +171,19 @@ window.runBench = async (n, sequentialCount) => {
 };
 `;
 
+// The app's key-value store is Angular's (the bench passes the flag it would read): left out here.
+const withoutAngular = {
+  name: 'without-angular',
+  setup(b) {
+    b.onResolve({ filter: /^@ionic\/storage-angular$|\/providers\/database\/database$/ }, (args) => ({ path: args.path, namespace: 'stub' }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export class Storage {}; export const DATABASE_POPULATED_KEY = "database_is_populated";', loader: 'js' }));
+  },
+};
+
 const bundle = (contents, name) =>
   build({
     stdin: { contents, resolveDir: root, loader: 'ts', sourcefile: name },
+    plugins: [withoutAngular],
     bundle: true,
     format: 'esm',
     platform: 'browser',

@@ -5,7 +5,7 @@ import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
 import {
   BrowserSqlite,
-  BrowserSqliteDatabase,
+  type BrowserSqliteDatabase,
   BrowserSqlitePorter,
   DATABASE_IMAGE_KEY,
   readDatabaseImage,
