@@ -76,7 +76,8 @@ addEventListener('message', async (event) => {
 `;
 
 const page = `
-import { BrowserSqlite, BrowserSqlitePorter, readDatabaseImage } from './src/platform/sqlite/browser-sqlite';
+import { readDatabaseImage } from './src/platform/sqlite/browser-database';
+import { BrowserSqlite, BrowserSqlitePorter } from './src/platform/sqlite/browser-sqlite';
 import { OPEN_PRAGMAS } from './src/platform/sqlite/sqlite-host';
 
 const INSERT = ${JSON.stringify(INSERT)};

@@ -1,13 +1,21 @@
 // The browser build's database, loaded after the first page: its two forms and their queue.
-import { Storage } from '@ionic/storage-angular';
 import type { Database, SqlJsStatic } from 'sql.js';
-import { DATABASE_POPULATED_KEY } from '../../providers/database/database';
-import { RECORD_KINDS } from '../../providers/records/health-record';
-import { IonicKeyValueStore } from '../storage/ionic-key-value-store';
-import { DATABASE_IMAGE_KEY, readDatabaseImage, SQL_WASM_PATH, type BrowserSqliteOptions, type WorkerLike } from './browser-sqlite';
+import type { BrowserSqliteOptions, WorkerLike } from './browser-sqlite';
 import { decodeImage, ImageTextWriter } from './image-text';
 import type { SqlResultSet, Sqlite, SqliteConfig, SqliteDatabase } from './sqlite';
 import { rebuildError, type JobOutcome, type OpenAnswer, type PlainResult, type RoundJob, type WorkerAnswer, type WorkerRequest } from './sqlite-worker-protocol';
+
+/** Local-storage key of the database image. */
+export const DATABASE_IMAGE_KEY = 'database';
+
+/** Where the browser build serves sql.js's wasm. */
+export const SQL_WASM_PATH = 'assets/sql-wasm-browser.wasm';
+
+/** The stored image, or null when none is stored. */
+export function readDatabaseImage(): Uint8Array | null {
+  const text = localStorage.getItem(DATABASE_IMAGE_KEY);
+  return text ? decodeImage(text) : null;
+}
 
 function removeDatabaseImage(): void {
   localStorage.removeItem(DATABASE_IMAGE_KEY);
@@ -286,11 +294,6 @@ class WorkerRoundRunner implements RoundRunner {
   }
 }
 
-/** The flag in the key-value store the app opens, read only when an image is to be moved. */
-async function readPopulated(): Promise<boolean> {
-  return !!(await new IonicKeyValueStore(new Storage()).get<boolean>(DATABASE_POPULATED_KEY));
-}
-
 /** Where the database is kept. */
 export type BrowserStorageForm = 'file-system' | 'local-storage';
 
@@ -321,15 +324,7 @@ export class BrowserDatabases implements Sqlite {
   private form?: BrowserStorageForm;
   private connection?: WorkerConnection;
 
-  private readonly options: BrowserSqliteOptions;
-
-  constructor(options: BrowserSqliteOptions = {}) {
-    this.options = {
-      populated: readPopulated,
-      requiredTables: RECORD_KINDS.map((kind) => kind.table),
-      ...options,
-    };
-  }
+  constructor(private readonly options: BrowserSqliteOptions = {}) {}
 
   /** The form chosen at the first opening (undefined before it). */
   get storageForm(): BrowserStorageForm | undefined {

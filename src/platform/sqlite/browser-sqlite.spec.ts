@@ -3,13 +3,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
-import {
-  BrowserSqlite,
-  type BrowserSqliteDatabase,
-  BrowserSqlitePorter,
-  DATABASE_IMAGE_KEY,
-  readDatabaseImage,
-} from './browser-sqlite';
+import { DATABASE_IMAGE_KEY, readDatabaseImage } from './browser-database';
+import { BrowserSqlite, type BrowserSqliteDatabase, BrowserSqlitePorter } from './browser-sqlite';
 
 const CONFIG = { name: 'vantelo.db', location: 'default' };
 let SQL: SqlJsStatic;

@@ -1,17 +1,14 @@
+import { Storage } from '@ionic/storage-angular';
 import type { SqlJsStatic } from 'sql.js';
-import { decodeImage } from './image-text';
+import { DATABASE_POPULATED_KEY } from '../../providers/database/database';
+import { RECORD_KINDS } from '../../providers/records/health-record';
+import { IonicKeyValueStore } from '../storage/ionic-key-value-store';
 import { importSqlScript } from './sql-script';
 import type { Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
 import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
 import type { BrowserDatabases, BrowserSqliteDatabase, BrowserStorageForm } from './browser-database';
 
 export type { BrowserSqliteDatabase } from './browser-database';
-
-/** Local-storage key of the database image. */
-export const DATABASE_IMAGE_KEY = 'database';
-
-/** Where the browser build serves sql.js's wasm. */
-export const SQL_WASM_PATH = 'assets/sql-wasm-browser.wasm';
 
 /** The part of a `Worker` the database uses. */
 export interface WorkerLike {
@@ -39,21 +36,25 @@ export interface BrowserSqliteOptions {
   takeOverRetry?: { delay: number; attempts: number };
 }
 
-/** The stored image, or null when none is stored. */
-export function readDatabaseImage(): Uint8Array | null {
-  const text = localStorage.getItem(DATABASE_IMAGE_KEY);
-  return text ? decodeImage(text) : null;
+/** The flag in the key-value store the app opens, read only when an image is to be moved. */
+async function readPopulated(): Promise<boolean> {
+  return !!(await new IonicKeyValueStore(new Storage()).get<boolean>(DATABASE_POPULATED_KEY));
 }
 
 /**
  * The browser build's databases (see `BrowserDatabases`), whose code is loaded at the first call:
- * neither it nor its WebAssembly is needed to paint the first page.
+ * neither it nor its WebAssembly is needed to paint the first page. The key-value store and the
+ * record tables it needs to move an old image are the app's, handed to it from here.
  */
 export class BrowserSqlite implements Sqlite {
   private loading?: Promise<BrowserDatabases>;
   private loaded?: BrowserDatabases;
 
-  constructor(private readonly options: BrowserSqliteOptions = {}) {}
+  private readonly options: BrowserSqliteOptions;
+
+  constructor(options: BrowserSqliteOptions = {}) {
+    this.options = { populated: readPopulated, requiredTables: RECORD_KINDS.map((kind) => kind.table), ...options };
+  }
 
   /** The form chosen at the first opening (undefined before it). */
   get storageForm(): BrowserStorageForm | undefined {

@@ -5,8 +5,8 @@ import { gunzipSync } from 'node:zlib';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { isStorageFull } from '../storage/storage-full';
-import { mayUseFileSystem } from './browser-database';
-import { BrowserSqlite, DATABASE_IMAGE_KEY, type WorkerLike } from './browser-sqlite';
+import { DATABASE_IMAGE_KEY, mayUseFileSystem } from './browser-database';
+import { BrowserSqlite, type WorkerLike } from './browser-sqlite';
 import { DATABASE_FILE, SqliteHost, type DatabaseFiles } from './sqlite-host';
 import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
 
