@@ -26,6 +26,8 @@ export interface DatabaseFiles {
 
 /** Statements that control a transaction themselves: they cannot run inside a round's. */
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+/** Compiled statements kept for reuse, the oldest let go first. */
+const KEPT_STATEMENTS = 64;
 /** SQLITE_IOERR and SQLITE_FULL: what a write refused by the storage turns into. */
 const WRITE_FAILURES = new Set([10, 13]);
 
@@ -38,6 +40,7 @@ export class SqliteHost {
   private files?: DatabaseFiles;
   private db?: Database;
   private queue: Promise<unknown> = Promise.resolve();
+  private statements = new Map<string, PreparedStatement>();
   /** The storage's refusal of a write in the current round. */
   private refusal: unknown = null;
 
@@ -188,16 +191,34 @@ export class SqliteHost {
   }
 
   private runStatement(db: Database, statement: string, params: unknown[], rows: Record<string, unknown>[]): number {
-    let stmt: PreparedStatement | undefined;
+    const stmt = this.prepared(db, statement);
     try {
-      stmt = db.prepare(statement);
       // Like the native bridge, a missing value is bound as NULL.
       if (params?.length && stmt.parameterCount) stmt.bind(params.map((v) => (v === undefined ? null : v)) as any);
       while (stmt.step()) rows.push(stmt.get({}) as Record<string, unknown>);
     } finally {
-      stmt?.finalize();
+      try {
+        stmt.reset(true);
+      } catch {
+        this.statements.delete(statement);
+        stmt.finalize();
+      }
     }
     return db.changes();
+  }
+
+  /** The statement compiled once and kept for the next time (a burst repeats a few texts). */
+  private prepared(db: Database, statement: string): PreparedStatement {
+    const kept = this.statements.get(statement);
+    if (kept) return kept;
+    const stmt = db.prepare(statement);
+    this.statements.set(statement, stmt);
+    if (this.statements.size > KEPT_STATEMENTS) {
+      const [oldest, old] = this.statements.entries().next().value!;
+      this.statements.delete(oldest);
+      old.finalize();
+    }
+    return stmt;
   }
 
   private async drop(): Promise<void> {
@@ -216,6 +237,8 @@ export class SqliteHost {
   }
 
   private closeDb(): void {
+    this.statements.forEach((stmt) => stmt.finalize());
+    this.statements.clear();
     this.db?.close();
     this.db = undefined;
   }
