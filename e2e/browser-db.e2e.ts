@@ -1,10 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Page, test } from '@playwright/test';
+import { gunzipSync } from 'node:zlib';
+import { type Browser, type Page, test } from '@playwright/test';
 import { api, expect, logIn, openApp, overlaysSettled, registerUser } from './support';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR || 'dist/vantelo-e2e/browser';
+/** Opens a page of the app's origin that does not run the app (the app's worker ends with it). */
+async function leaveApp(page: Page): Promise<void> {
+  await page.route('**/outside-the-app', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }));
+  await page.goto('/outside-the-app');
+}
 const currentPage = (page: Page, selector: string) => page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
 
 function glucose(level: number, minutesAgo: number, uploaded = 0) {
@@ -32,6 +38,33 @@ function storeLocally(page: Page, row: ReturnType<typeof glucose>): Promise<stri
 
 function localLevels(page: Page): Promise<number[]> {
   return page.evaluate(async () => ((await (window as any).vanteloSimulation.records.glucose.queryAll()) as any[]).map((r) => r.level).sort());
+}
+
+/**
+ * Overwrites the database file in the file pool of the origin-private file system with noise after
+ * its first page, keeping the pool's own header before it. Answers the number of files changed.
+ */
+async function garbleDatabaseFile(): Promise<number> {
+  const HEADER = 4096;
+  let changed = 0;
+  const visit = async (dir: any): Promise<void> => {
+    for await (const [, entry] of dir.entries()) {
+      if (entry.kind === 'directory') {
+        await visit(entry);
+        continue;
+      }
+      const bytes = new Uint8Array(await (await entry.getFile()).arrayBuffer());
+      const name = new TextDecoder().decode(bytes.subarray(0, Math.max(0, bytes.indexOf(0))));
+      if (name !== '/vantelo.db' || bytes.length < HEADER + 8192) continue;
+      for (let i = HEADER + 4096; i < bytes.length; i++) bytes[i] = (bytes[i] * 7 + 3) % 256;
+      const writable = await entry.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+      changed++;
+    }
+  };
+  await visit(await navigator.storage.getDirectory());
+  return changed;
 }
 
 async function openGlucoseList(page: Page): Promise<void> {
@@ -80,7 +113,7 @@ test.describe('two tabs of one browser', () => {
   });
 });
 
-test.describe('an unreadable local database', () => {
+test.describe('an unreadable database file', () => {
   test('starts anew, says so, downloads the records again and logs out without an unsent-records warning', async ({ browser, baseURL }) => {
     const account = await registerUser(baseURL!);
     await api(baseURL!, 'POST', 'glucoses/update', account.token, [glucose(101, 90), glucose(102, 60)].map(({ uploaded, ...r }) => r));
@@ -88,13 +121,12 @@ test.describe('an unreadable local database', () => {
     const page = await context.newPage();
     await logIn(page, account.email);
     await expect.poll(() => localLevels(page)).toEqual([101, 102]);
+    expect(await page.evaluate(() => localStorage.getItem('database'))).toBeNull();
 
-    // A garbled image, as a truncated or damaged write leaves it.
-    await page.evaluate(() => {
-      const image = localStorage.getItem('database')!.split(',');
-      localStorage.setItem('database', image.slice(0, Math.floor(image.length / 3)).map((b, i) => (i > 100 ? (Number(b) * 7 + 3) % 256 : b)).join(','));
-    });
-    await page.reload();
+    // Away from the app (its worker ends with the page), the file is garbled as a damaged write leaves it.
+    await leaveApp(page);
+    expect(await page.evaluate(garbleDatabaseFile)).toBe(1);
+    await page.goto('/');
 
     const notice = page.locator('ion-alert.database-recovered-alert');
     await expect(notice).toBeVisible();
@@ -114,6 +146,163 @@ test.describe('an unreadable local database', () => {
     await page.locator('ion-alert button.alert-button-role-destructive').click();
     await expect(currentPage(page, 'page-tutorial')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await context.close();
+  });
+});
+
+/** The fixture's 40 readings: levels 60, 63, … 177. */
+const FIXTURE_LEVELS = Array.from({ length: 40 }, (_, i) => 60 + 3 * i).sort();
+const fixtureImage = () => gunzipSync(readFileSync(join(__dirname, 'fixtures/database-image.txt.gz'))).toString('latin1');
+
+/** Every entry of the app's key-value store (IndexedDB). */
+function keyValueStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('_ionickv', 'readonly').objectStore('_ionickv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            resolve(Object.fromEntries((keys.result as string[]).map((k, i) => [k, values.result[i]])));
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
+test.describe('a logbook kept in local storage by an older build', () => {
+  async function loggedInWithImage(browser: Browser, baseURL: string, image: string) {
+    const account = await registerUser(baseURL);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await logIn(page, account.email);
+    // The start has settled once every kind the dashboard synchronises has stored its state.
+    const SYNCED = ['sync_activity', 'sync_blood_glucose', 'sync_blood_pressure', 'sync_glycated_hemoglobin', 'sync_meal', 'sync_medication'];
+    await expect
+      .poll(async () => {
+        const store = await keyValueStore(page);
+        return SYNCED.filter((key) => (store[key] as { time?: number } | undefined)?.time! > 0);
+      })
+      .toEqual(SYNCED);
+    // The server is kept out, so that nothing but the move could change the stored state.
+    await page.route('**/api/v1/**', (route) => route.abort());
+    await leaveApp(page);
+    await page.evaluate((text) => localStorage.setItem('database', text), image);
+    const before = await keyValueStore(page);
+    expect(before['database_is_populated']).toBe(true);
+    return { context, page, before };
+  }
+
+  test('moves into the file system on the first start with every row; the key-value store is untouched', async ({ browser, baseURL }) => {
+    const { context, page, before } = await loggedInWithImage(browser, baseURL!, fixtureImage());
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    await openApp(page);
+    await page.waitForFunction(() => !!(window as any).vanteloSimulation?.records);
+
+    await expect.poll(() => localLevels(page)).toEqual(FIXTURE_LEVELS);
+    expect(await page.evaluate(() => localStorage.getItem('database'))).toBeNull();
+    expect(messages.filter((m) => m.startsWith('The logbook is kept'))).toEqual(['The logbook is kept in the origin-private file system: the image kept in local storage was moved there']);
+    await openGlucoseList(page);
+    await expect(page.locator('[data-test="blood-glucose-list-level"]').first()).toHaveText('177');
+    expect(await keyValueStore(page)).toEqual(before);
+
+    // Kept there: the next start reads the file.
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).vanteloSimulation?.records);
+    await expect.poll(() => localLevels(page)).toEqual(FIXTURE_LEVELS);
+    await context.close();
+  });
+
+  test('stays in local storage, image and all, when the move fails, and the app works on it', async ({ browser, baseURL }) => {
+    // One byte too many: SQLite reads the image, the file pool refuses to import it.
+    const image = fixtureImage() + ',0';
+    const { context, page, before } = await loggedInWithImage(browser, baseURL!, image);
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await openApp(page);
+    await page.waitForFunction(() => !!(window as any).vanteloSimulation?.records);
+
+    await expect.poll(() => localLevels(page)).toEqual(FIXTURE_LEVELS);
+    // The logbook is that image, kept (and written) under its key as before.
+    expect(await page.evaluate(() => localStorage.getItem('database')?.slice(0, 21))).toBe('83,81,76,105,116,101,');
+    expect(errors.some((e) => /could not be moved into the file system/.test(e))).toBe(true);
+    expect(await keyValueStore(page)).toEqual(before);
+    await expect(page.locator('ion-alert.database-recovered-alert')).toHaveCount(0);
+
+    expect(await storeLocally(page, glucose(250, 5, 1))).toBeNull();
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).vanteloSimulation?.records);
+    await expect.poll(() => localLevels(page)).toEqual([...FIXTURE_LEVELS, 250].sort());
+    await context.close();
+  });
+});
+
+test.describe('a full storage', () => {
+  test('a synchronisation that cannot be stored says that the storage is full', async ({ browser, baseURL }) => {
+    const account = await registerUser(baseURL!);
+    // About 8 MB of readings on the server, for a quota of 8 MiB.
+    const note = 'x'.repeat(400);
+    for (let batch = 0; batch < 4; batch++) {
+      const rows = Array.from({ length: 5000 }, (_, i) => ({ ...glucose(70 + (i % 100), batch * 5000 + i + 10), note }));
+      await api(baseURL!, 'POST', 'glucoses/update', account.token, rows.map(({ uploaded, ...r }) => r));
+    }
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 8 * 1024 * 1024 });
+
+    await logIn(page, account.email);
+
+    await expect(page.locator('ion-toast')).toContainText('The storage for your logbook on this device is full', { timeout: 30_000 });
+    // The round was refused whole: nothing of it is stored, and what is stored still works.
+    expect(await localLevels(page)).toEqual([]);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
+    expect(await storeLocally(page, glucose(99, 1))).toBeNull();
+    await context.close();
+  });
+});
+
+test.describe('a large logbook', () => {
+  test('50,000 readings from the web service are stored, shown and kept after a reload', async ({ browser, baseURL }) => {
+    test.setTimeout(240_000);
+    const account = await registerUser(baseURL!);
+    const count = 50_000;
+    const rows = Array.from({ length: count }, (_, i) => {
+      const { uploaded, ...row } = glucose(60 + ((i * 37) % 240), (count - i) * 10);
+      return row;
+    });
+    for (let at = 0; at < count; at += 10_000) await api(baseURL!, 'POST', 'glucoses/update', account.token, rows.slice(at, at + 10_000));
+    const newest = rows[count - 1].level;
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await logIn(page, account.email);
+    const dashboard = currentPage(page, 'page-dashboard');
+    await expect(dashboard.locator('[data-test="dashboard-glucose-level"]')).toHaveText(String(newest), { timeout: 120_000 });
+    const stored = () => page.evaluate(async () => ((await (window as any).vanteloSimulation.records.glucose.queryAll()) as any[]).length);
+    await expect.poll(stored, { timeout: 60_000 }).toBe(count);
+
+    await openGlucoseList(page);
+    await expect(page.locator('[data-test="blood-glucose-list-level"]').first()).toHaveText(String(newest));
+    await page.locator('[data-test="blood-glucose-list-progress"]').click();
+    const progress = page.locator('page-blood-glucose-progress');
+    await expect(progress).toBeVisible();
+    await progress.locator('[data-test="progress-range-365days"]').click();
+    // 50,000 readings ten minutes apart span the last 347 days: all of them are in the year.
+    await expect(progress.locator('#glucoseProgressCanvas')).toHaveAttribute('data-drawn-points', /^[1-9]\d*$/);
+    await expect(progress.locator('[data-test="glucose-progress-lowest"]')).toContainText('60mg/dL');
+    await expect(progress.locator('[data-test="glucose-progress-highest"]')).toContainText('299mg/dL');
+
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).vanteloSimulation?.records);
+    await expect.poll(stored, { timeout: 60_000 }).toBe(count);
+    expect(await page.evaluate(() => localStorage.getItem('database'))).toBeNull();
     await context.close();
   });
 });
@@ -138,8 +327,10 @@ test.describe('the first start', () => {
     const pages = beforeSlide.filter((path) => path.endsWith('.js')).flatMap((path) => pagesIn(path.slice(1)));
     expect(pages).toEqual(['page-tutorial']);
 
-    // The database opens right after.
-    await expect.poll(() => requested.some((path) => path.endsWith('/sql-wasm-browser.wasm'))).toBe(true);
+    // The database opens right after, in its worker.
+    await expect.poll(() => requested.some((path) => path.endsWith('/assets/sqlite3.wasm'))).toBe(true);
+    expect(requested.some((path) => /\/worker-[A-Z0-9]+\.js$/.test(path))).toBe(true);
+    expect(requested.filter((path) => path.endsWith('/sql-wasm-browser.wasm'))).toEqual([]);
     await context.close();
   });
 });

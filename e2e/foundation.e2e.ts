@@ -17,15 +17,31 @@ const nav = async (page: import('@playwright/test').Page) => {
 };
 
 test.describe('start of the app', () => {
-  test('stores the database image in local storage', async ({ page }) => {
+  test('keeps the database as an SQLite file in the origin-private file system, not in local storage', async ({ page }) => {
+    const told: string[] = [];
+    page.on('console', (m) => m.text().startsWith('The logbook is kept') && told.push(m.text()));
     await page.goto('/');
-    await expect
-      .poll(() => page.evaluate(() => (localStorage.getItem('database') ?? '').slice(0, 21)), { timeout: 15_000 })
-      .toBe('83,81,76,105,116,101,');
-    // "SQLite format 3\0" and at least one page of 4096 bytes
-    const bytes = await page.evaluate(() => localStorage.getItem('database')!.split(',').map(Number));
-    expect(String.fromCharCode(...bytes.slice(0, 15))).toBe('SQLite format 3');
-    expect(bytes.length % 4096).toBe(0);
+    await expect.poll(() => told, { timeout: 15_000 }).toEqual(['The logbook is kept in the origin-private file system']);
+    expect(await page.evaluate(() => localStorage.getItem('database'))).toBeNull();
+
+    // Away from the app, whose worker held the file: the pool's file holds "SQLite format 3\0" after its own header.
+    await page.route('**/outside-the-app', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }));
+    await page.goto('/outside-the-app');
+    const starts = await page.evaluate(async () => {
+      const found: string[] = [];
+      const visit = async (dir: any): Promise<void> => {
+        for await (const [, entry] of dir.entries()) {
+          if (entry.kind === 'directory') await visit(entry);
+          else {
+            const bytes = new Uint8Array(await (await entry.getFile()).arrayBuffer());
+            if (new TextDecoder().decode(bytes.subarray(0, 12)) === '/vantelo.db\0') found.push(new TextDecoder().decode(bytes.subarray(4096, 4096 + 16)));
+          }
+        }
+      };
+      await visit(await navigator.storage.getDirectory());
+      return found;
+    });
+    expect(starts).toEqual(['SQLite format 3\0']);
   });
 
   for (const [locale, lang] of [

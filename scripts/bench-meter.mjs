@@ -81,8 +81,14 @@ async function main() {
 
     browser = await launchBrowser();
     const page = await (await browser.newContext({ baseURL: root, timezoneId: 'Europe/Prague' })).newPage();
+    const forms = [];
+    page.on('console', (message) => message.text().startsWith('The logbook is kept') && forms.push(message.text()));
     await logIn(page, email);
     await page.waitForFunction(() => !!window.vanteloSimulation?.meterDrivers);
+    // The figures are those of the form the browser build uses here: say which, and stop when it is not known.
+    await page.waitForFunction(() => window.vanteloSimulation.records.glucose.queryAll().then(() => true));
+    if (forms.length !== 1) throw new Error(`The database form was not told once: ${JSON.stringify(forms)}`);
+    console.log(`${forms[0]}; headless ${await browser.version()}`);
     await page.evaluate(
       ({ meters, records }) => {
         for (const m of meters) window.vanteloSimulation.bluetooth.addMeter({ id: m.id, name: m.name, kind: m.kind, variant: m.variant, records: records[m.key] });

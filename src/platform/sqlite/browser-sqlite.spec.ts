@@ -3,13 +3,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
-import {
-  BrowserSqlite,
-  BrowserSqliteDatabase,
-  BrowserSqlitePorter,
-  DATABASE_IMAGE_KEY,
-  readDatabaseImage,
-} from './browser-sqlite';
+import { DATABASE_IMAGE_KEY, readDatabaseImage } from './browser-database';
+import { BrowserSqlite, type BrowserSqliteDatabase, BrowserSqlitePorter } from './browser-sqlite';
 
 const CONFIG = { name: 'vantelo.db', location: 'default' };
 let SQL: SqlJsStatic;
@@ -56,6 +51,18 @@ describe('BrowserSqliteDatabase.executeSql', () => {
     expect(result.rows.item(1)).toEqual({ token: 'b', level: 140 });
     expect(result.insertId).toBeUndefined();
     expect(console.log).toHaveBeenCalledWith('SELECT token, level FROM glucose WHERE level > ? ORDER BY level');
+  });
+
+  it('writes a statement repeated in a round once with its count, never its parameters', async () => {
+    const db = await openWithTable();
+    vi.mocked(console.log).mockClear();
+    const insert = 'INSERT INTO glucose (token, level) VALUES (?, ?)';
+    await Promise.all([
+      ...['a', 'b', 'c'].map((token) => db.executeSql(insert, [token, 1])),
+      db.executeSql('SELECT COUNT(*) FROM glucose'),
+      db.executeSql(insert, ['d', 2]),
+    ]);
+    expect(vi.mocked(console.log).mock.calls).toEqual([[`${insert} [3 times]`], ['SELECT COUNT(*) FROM glucose'], [insert]]);
   });
 
   it('binds a missing parameter as NULL, as the native bridge does', async () => {
