@@ -336,41 +336,30 @@ test.describe('the first start', () => {
 });
 
 test.describe('a full storage', () => {
-  /** Fills the browser's local storage up to its quota, as a device whose storage ran full. */
-  function fillLocalStorage(page: Page): Promise<void> {
-    return page.evaluate(() => {
-      let n = 0;
-      for (let size = 1 << 20; size >= 1; ) {
-        try {
-          localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
-          n++;
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-    });
+  /** About 8 MB of readings on the server: more than a quota of 8 MiB holds. */
+  async function moreThanTheQuota(baseURL: string, token: string): Promise<void> {
+    const note = 'x'.repeat(400);
+    for (let batch = 0; batch < 4; batch++) {
+      const rows = Array.from({ length: 5000 }, (_, i) => ({ ...glucose(170 + (i % 100), batch * 5000 + i + 10), note }));
+      await api(baseURL, 'POST', 'glucoses/update', token, rows.map(({ uploaded, ...r }) => r));
+    }
   }
 
-  /** The storage fills while the next glucose download is on its way. */
-  function fillOnGlucoseDownload(page: Page): Promise<void> {
-    return page.route(
-      (url) => url.pathname.endsWith('/api/v1/glucoses'),
-      async (route) => {
-        await fillLocalStorage(page);
-        await route.continue();
-      },
-      { times: 1 },
-    );
+  /** A context whose origin may keep 8 MiB, as a device whose storage is nearly full. */
+  async function smallQuota(browser: Browser, baseURL: string) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL).origin, quotaSize: 8 * 1024 * 1024 });
+    return { context, page };
   }
 
   const toast = (page: Page) => page.locator('ion-toast').last();
 
   test('the glucose list says why it is empty when the readings of the account could not be stored', async ({ browser, baseURL }) => {
     const account = await registerUser(baseURL!);
-    await api(baseURL!, 'POST', 'glucoses/update', account.token, [glucose(140, 60, 1), glucose(150, 30, 1)]);
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await fillOnGlucoseDownload(page);
+    await moreThanTheQuota(baseURL!, account.token);
+    const { context, page } = await smallQuota(browser, baseURL!);
     await logIn(page, account.email);
 
     await openGlucoseList(page);
@@ -384,12 +373,10 @@ test.describe('a full storage', () => {
 
   test('a save that worked is not doubted when the download after it could not be stored', async ({ browser, baseURL }) => {
     const account = await registerUser(baseURL!);
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const { context, page } = await smallQuota(browser, baseURL!);
     await logIn(page, account.email);
     await openGlucoseList(page);
-    await api(baseURL!, 'POST', 'glucoses/update', account.token, [glucose(140, 60, 1)]);
-    await fillOnGlucoseDownload(page);
+    await moreThanTheQuota(baseURL!, account.token);
 
     await page.locator('[data-test="blood-glucose-list-add"]').click();
     await expect(page.locator('[data-test="blood-glucose-item-done"]')).toBeVisible();
@@ -401,7 +388,7 @@ test.describe('a full storage', () => {
     await expect(page.locator('[data-test="blood-glucose-list-level"]')).toHaveText(['133']);
     expect(await localLevels(page)).toEqual([133]);
     const onServer = await api(baseURL!, 'GET', 'glucoses?synctime_at=0', account.token);
-    expect((onServer.glucoses as any[]).map((r) => r.level).sort()).toEqual([133, 140]);
+    expect((onServer.glucoses as any[]).filter((r) => r.level === 133)).toHaveLength(1);
     await context.close();
   });
 });

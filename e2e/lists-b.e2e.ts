@@ -155,6 +155,19 @@ async function saveDialog(page: Page, kind: Kind): Promise<void> {
 }
 
 /** Drags with the mouse, in small steps, as a finger would. */
+/** Slides a row until the option shows: on a busy machine a slide can start before the row settles. */
+async function slideOpen(page: Page, item: Locator, dx: number, option: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await drag(page, item, dx, 0);
+    try {
+      await expect(option).toBeVisible({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -209,8 +222,9 @@ for (const kind of KINDS) {
       expect(await tokenOf(rows(page, kind).first())).toBe(token);
 
       // Copy by sliding the row to the right: a second record with the same values on top.
-      await drag(page, rows(page, kind).first().locator('ion-item'), 220, 0);
-      await page.locator(`[data-test="${kind.list}-copy"]`).first().click();
+      const copy = rows(page, kind).first().locator(`[data-test="${kind.list}-copy"]`);
+      await slideOpen(page, rows(page, kind).first().locator('ion-item'), 220, copy);
+      await copy.click();
       await idle(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(rows(page, kind)).toHaveCount(2);
@@ -222,8 +236,9 @@ for (const kind of KINDS) {
 
       // Delete the original by sliding it to the left: gone locally, deleted on the server.
       const original = page.locator(`[data-test="${kind.list}-row"][data-token="${token}"]`);
-      await drag(page, original.locator('ion-item'), -220, 0);
-      await original.locator(`[data-test="${kind.list}-delete"]`).click();
+      const remove = original.locator(`[data-test="${kind.list}-delete"]`);
+      await slideOpen(page, original.locator('ion-item'), -220, remove);
+      await remove.click();
       await idle(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(original).toHaveCount(0);
