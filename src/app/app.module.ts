@@ -19,6 +19,8 @@ import { provideSimulations } from './simulation-init';
 import { ApiInterceptor } from '../providers/api/api-interceptor';
 import { SQLITE, SQLITE_PORTER } from '../platform/sqlite/sqlite';
 import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-factory';
+import { DATABASE_POPULATED_KEY } from '../providers/database/database';
+import { RECORD_KINDS } from '../providers/records/health-record';
 
 @NgModule({
   declarations: [AppComponent],
@@ -45,7 +47,11 @@ import { sqliteFactory, sqlitePorterFactory } from '../platform/sqlite/sqlite-fa
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
-    { provide: SQLITE, useFactory: sqliteFactory },
+    {
+      provide: SQLITE,
+      // An old image moved into the file system must hold the record tables once populated.
+      useFactory: () => sqliteFactory({ populatedKey: DATABASE_POPULATED_KEY, requiredTables: RECORD_KINDS.map((kind) => kind.table) }),
+    },
     { provide: SQLITE_PORTER, useFactory: sqlitePorterFactory },
     provideSimulations(),
     // The app's files for offline starts; registered once the first page has been painted.

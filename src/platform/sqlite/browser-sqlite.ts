@@ -1,7 +1,5 @@
 import { Storage } from '@ionic/storage-angular';
 import type { SqlJsStatic } from 'sql.js';
-import { DATABASE_POPULATED_KEY } from '../../providers/database/database';
-import { RECORD_KINDS } from '../../providers/records/health-record';
 import { IonicKeyValueStore } from '../storage/ionic-key-value-store';
 import { importSqlScript } from './sql-script';
 import type { Sqlite, SqliteConfig, SqliteDatabase, SqlitePorter } from './sqlite';
@@ -30,15 +28,17 @@ export interface BrowserSqliteOptions {
   createWorker?: (() => WorkerLike) | null;
   /** Whether the stored database was populated: an image to move must then hold `requiredTables`. */
   populated?: () => Promise<boolean>;
+  /** The key-value store's flag that tells `populated`, where that is not given. */
+  populatedKey?: string;
   /** The tables a populated image must hold to be moved into the file system. */
   requiredTables?: readonly string[];
   /** Milliseconds between attempts to take the file pool from a tab that still holds it, and their number. */
   takeOverRetry?: { delay: number; attempts: number };
 }
 
-/** The flag in the key-value store the app opens, read only when an image is to be moved. */
-async function readPopulated(): Promise<boolean> {
-  return !!(await new IonicKeyValueStore(new Storage()).get<boolean>(DATABASE_POPULATED_KEY));
+/** A flag in the key-value store the app opens, read only when an image is to be moved. */
+async function readFlag(key: string | undefined): Promise<boolean> {
+  return !!key && !!(await new IonicKeyValueStore(new Storage()).get<boolean>(key));
 }
 
 /**
@@ -53,7 +53,7 @@ export class BrowserSqlite implements Sqlite {
   private readonly options: BrowserSqliteOptions;
 
   constructor(options: BrowserSqliteOptions = {}) {
-    this.options = { populated: readPopulated, requiredTables: RECORD_KINDS.map((kind) => kind.table), ...options };
+    this.options = { populated: () => readFlag(options.populatedKey), requiredTables: [], ...options };
   }
 
   /** The form chosen at the first opening (undefined before it). */

@@ -1,4 +1,4 @@
-import { BrowserSqlite, BrowserSqlitePorter } from './browser-sqlite';
+import { BrowserSqlite, BrowserSqlitePorter, type BrowserSqliteOptions } from './browser-sqlite';
 import { isNativePlatform } from '../native';
 import {
   NativeSqlite,
@@ -14,7 +14,7 @@ import type { Sqlite, SqlitePorter } from './sqlite';
  * at the first call, since a native bridge may be installed only after start-up; in the phone
  * build the bridge comes with "deviceready", which is waited for.
  */
-export function sqliteFactory(): Sqlite {
+export function sqliteFactory(browser: BrowserSqliteOptions = {}): Sqlite {
   let chosen: Sqlite | undefined;
   const pick = (): Sqlite => {
     if (!chosen) {
@@ -23,7 +23,7 @@ export function sqliteFactory(): Sqlite {
         ? new NativeSqlite(plugin)
         : isNativePlatform()
           ? new PendingNativeSqlite(waitForSqlitePlugin())
-          : new BrowserSqlite();
+          : new BrowserSqlite(browser);
     }
     return chosen;
   };
