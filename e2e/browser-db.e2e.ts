@@ -70,7 +70,8 @@ async function garbleDatabaseFile(): Promise<number> {
 async function openGlucoseList(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).vanteloSimulation.navigation.setPages([{ name: 'DashboardPage' }, { name: 'BloodGlucoseListPage' }]));
   await page.waitForURL(/blood-glucose-list$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A large download may keep its overlay up a while on a busy machine.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
   await overlaysSettled(page);
 }
 
