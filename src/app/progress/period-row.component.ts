@@ -11,7 +11,7 @@ export type PeriodLabelKind = 'days' | 'week' | 'month' | 'year';
   template: `
     <div class="period-row">
       <button type="button" class="period-arrow" (click)="back.emit()" data-test="progress-back" [attr.aria-label]="'BACK' | translate">
-        <ion-icon name="caret-back-circle"></ion-icon>
+        <ion-icon aria-hidden="true" name="caret-back-circle"></ion-icon>
       </button>
       <div class="period-label" vanteloSwipe (swipe)="swipe.emit($event)" data-test="progress-period">
         @switch (kind) {
@@ -35,7 +35,7 @@ export type PeriodLabelKind = 'days' | 'week' | 'month' | 'year';
         (click)="forward.emit()"
         data-test="progress-forward"
       >
-        <ion-icon name="caret-forward-circle"></ion-icon>
+        <ion-icon aria-hidden="true" name="caret-forward-circle"></ion-icon>
       </button>
     </div>
   `,

@@ -20,8 +20,8 @@ import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
         [attr.data-test]="dataTest"
       ></ion-input>
       @if (toggleTest) {
-        <ion-button slot="end" fill="clear" type="button" (click)="toggle.emit()" [attr.data-test]="toggleTest">
-          <ion-icon slot="icon-only" [name]="type === 'password' ? 'eye' : 'eye-off'"></ion-icon>
+        <ion-button slot="end" fill="clear" type="button" (click)="toggle.emit()" [attr.aria-label]="(type === 'password' ? 'A11Y_SHOW_PASSWORD' : 'A11Y_HIDE_PASSWORD') | translate" [attr.data-test]="toggleTest">
+          <ion-icon aria-hidden="true" slot="icon-only" [name]="type === 'password' ? 'eye' : 'eye-off'"></ion-icon>
         </ion-button>
       }
     </ion-item>
