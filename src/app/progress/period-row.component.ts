@@ -33,6 +33,7 @@ export type PeriodLabelKind = 'days' | 'week' | 'month' | 'year';
         [class.period-arrow-disabled]="!forwardEnabled"
         [attr.aria-disabled]="!forwardEnabled"
         (click)="forward.emit()"
+        [attr.aria-label]="'NEXT' | translate"
         data-test="progress-forward"
       >
         <ion-icon aria-hidden="true" name="caret-forward-circle"></ion-icon>

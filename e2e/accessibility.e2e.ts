@@ -1,0 +1,166 @@
+import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, test } from '@playwright/test';
+import { expect, loggedInPage, navigate, openApp, overlaysSettled } from './support';
+
+type Kind = 'glucose' | 'activity' | 'meal' | 'medication' | 'bloodPressure' | 'glycatedHemoglobin' | 'weight';
+
+
+/** One row of every kind, each with what its list shows. */
+const SAMPLES: Record<Kind, Record<string, unknown>[]> = {
+  glucose: [
+    { level: 55, meal_related: 10, after_activity: 0, after_medication: 1 },
+    { level: 110, meal_related: 20, after_activity: 1, after_medication: 0, note: 'a note long enough to need a second line when the text is large' },
+    { level: 250, meal_related: 40, after_activity: 0, after_medication: 0 },
+  ],
+  activity: [{ type_id: 3, duration: 50, calories: 400, distance: 8000 }],
+  meal: [{ carbs: 88, glycemic_index: 30 }],
+  medication: [{ quantity: 2, name: 'Metformin', category: 10 }],
+  bloodPressure: [{ systolic: 135, diastolic: 85, pulse: 70 }],
+  glycatedHemoglobin: [{ value: 6.5 }],
+  weight: [{ value: 80.2 }],
+};
+
+async function store(page: Page, kind: Kind): Promise<void> {
+  const rows = SAMPLES[kind].map((row) => ({ token: randomUUID(), source_id: 1, note: '', status: 10, uploaded: 1, ...row }));
+  await page.evaluate(
+    async ([kind, rows]) => {
+      const control = (window as any).vanteloSimulation.records[kind as string];
+      // Earlier today, one minute apart, so that the dashboard shows them too.
+      const midnight = new Date().setHours(0, 0, 0, 0) / 1000;
+      const now = Math.floor(Date.now() / 1000);
+      for (const [i, row] of (rows as Record<string, unknown>[]).entries()) {
+        await control.record({ ...row, created_at: Math.max(Math.floor(midnight) + 10 - i, now - 60 * (i + 1)) });
+      }
+      await control.markChanged();
+    },
+    [kind, rows] as const,
+  );
+}
+
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await overlaysSettled(page);
+}
+
+async function openList(page: Page, name: string, segment: string): Promise<void> {
+  await page.evaluate((name) => (window as any).vanteloSimulation.navigation.setPages([{ name: 'DashboardPage' }, { name }]), name);
+  await page.waitForURL(new RegExp(`/${segment}$`));
+  await idle(page);
+}
+
+/** Shows the dashboard anew, so that it reads the stored records. */
+async function dashboardAgain(page: Page): Promise<void> {
+  await openList(page, 'WeightListPage', 'weight-list');
+  await page.evaluate(() => (window as any).vanteloSimulation.navigation.setPages([{ name: 'DashboardPage' }]));
+  await page.waitForURL(/dashboard$/);
+  await idle(page);
+}
+
+/**
+ * Rules of WCAG 2.1 A/AA that this app cannot meet, each with its reason. Keep it short: a rule
+ * listed here is not checked on any screen.
+ */
+const UNMET_RULES: Record<string, string> = {};
+
+/** Scans the shown page (or the given overlay) for WCAG 2.0/2.1 A and AA violations. */
+async function violations(page: Page, include?: string): Promise<string[]> {
+  await idle(page);
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(Object.keys(UNMET_RULES));
+  // Ionic keeps the pages behind the shown one in the document, hidden from the accessibility tree.
+  builder = include ? builder.include(include) : builder.exclude('.ion-page-hidden').exclude('[aria-hidden="true"]');
+  const result = await builder.analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1] ?? ''}`));
+}
+
+const LISTS: [string, string, Kind][] = [
+  ['BloodGlucoseListPage', 'blood-glucose-list', 'glucose'],
+  ['ActivityListPage', 'activity-list', 'activity'],
+  ['MealListPage', 'meal-list', 'meal'],
+  ['MedicationListPage', 'medication-list', 'medication'],
+  ['BloodPressureListPage', 'blood-pressure-list', 'bloodPressure'],
+  ['GlycatedHemoglobinListPage', 'glycated-hemoglobin-list', 'glycatedHemoglobin'],
+  ['WeightListPage', 'weight-list', 'weight'],
+];
+
+test.describe('axe scans: no WCAG 2.1 A/AA violation', () => {
+  test('intro slides, login and sign-up', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('[data-test="tutorial-skip"]')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await page.locator('[data-test="tutorial-skip"]').click();
+    await expect(page.locator('[data-test="login-email"]')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await navigate(page, 'push', 'SignUpPage');
+    await expect(page.locator('page-sign-up [data-test="toggle-password"]').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('dashboard empty and with records, side menu', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await idle(page);
+    expect(await violations(page)).toEqual([]);
+    for (const kind of ['glucose', 'activity', 'meal', 'medication', 'bloodPressure'] as Kind[]) await store(page, kind);
+    await dashboardAgain(page);
+    await expect(page.locator('[data-test="dashboard-glucose"]')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await page.locator('page-dashboard ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toBeVisible();
+    expect(await violations(page, 'ion-menu')).toEqual([]);
+  });
+
+  test('the seven lists with rows', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    for (const [name, segment, kind] of LISTS) {
+      await store(page, kind);
+      await openList(page, name, segment);
+      await expect(page.locator(`[data-test="${segment}-row"]`).first()).toBeVisible();
+      expect(await violations(page), name).toEqual([]);
+    }
+  });
+
+  test('entry dialogs, the bolus calculator and an alert', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    for (const name of ['BloodGlucoseItemPage', 'ActivityItemPage', 'MealItemPage', 'MedicationItemPage', 'BloodPressureItemPage', 'GlycatedHemoglobinItemPage', 'WeightItemPage', 'BolusCalculatorPage']) {
+      await navigate(page, 'openModal', name);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await idle(page);
+      expect(await violations(page, 'ion-modal'), name).toEqual([]);
+      await page.locator('ion-modal ion-buttons[slot="start"] ion-button').first().click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+    await page.evaluate(async () => {
+      const alert = document.createElement('ion-alert') as any;
+      Object.assign(alert, { header: 'Vantelo', message: 'Check', buttons: ['OK'] });
+      document.body.appendChild(alert);
+      await alert.present();
+    });
+    expect(await violations(page, 'ion-alert')).toEqual([]);
+  });
+
+  test('progress pages, settings, apps and devices, pairing pages and the FAQ', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await store(page, 'glucose');
+    const pages: [string, string][] = [
+      ['BloodGlucoseProgressPage', 'page-blood-glucose-progress'],
+      ['ActivityProgressPage', 'page-activity-progress'],
+      ['MealProgressPage', 'page-meal-progress'],
+      ['BloodPressureProgressPage', 'page-blood-pressure-progress'],
+      ['WeightProgressPage', 'page-weight-progress'],
+      ['SettingsPage', 'page-settings'],
+      ['SettingsPartnersPage', 'page-settings-partners'],
+      ['SettingsUserProfilePage', 'page-settings-user-profile'],
+      ['SettingsGoalGlucosePage', 'page-settings-goal-glucose'],
+      ['SettingsUnitsPage', 'page-settings-units'],
+      ['SettingsLanguagePage', 'page-settings-language'],
+      ['SettingsContourNextOnePage', 'page-settings-contour-next-one'],
+      ['SettingsBeurerGl50EvoNfcPage', 'page-settings-beurer-gl50-evo-nfc'],
+      ['FaqListPage', 'page-faq-list'],
+    ];
+    for (const [name, selector] of pages) {
+      await navigate(page, 'push', name);
+      await expect(page.locator(`${selector}:not(.ion-page-hidden)`)).toBeVisible();
+      expect(await violations(page), name).toEqual([]);
+    }
+  });
+});
