@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, test } from '@playwright/test';
-import { expect, loggedInPage, navigate, openApp, overlaysSettled } from './support';
+import { expect, loggedInPage, navigate, openApp } from './support';
 
 type Kind = 'glucose' | 'activity' | 'meal' | 'medication' | 'bloodPressure' | 'glycatedHemoglobin' | 'weight';
 
@@ -38,9 +38,12 @@ async function store(page: Page, kind: Kind): Promise<void> {
   );
 }
 
+/** No loading overlay, and every finite animation (transitions, not spinners) has ended. */
 async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await overlaysSettled(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 async function openList(page: Page, name: string, segment: string): Promise<void> {
@@ -120,15 +123,26 @@ test.describe('axe scans: no WCAG 2.1 A/AA violation', () => {
   });
 
   test('entry dialogs, the bolus calculator and an alert', async ({ browser, baseURL }) => {
+    test.setTimeout(180_000);
     const { page } = await loggedInPage(browser, baseURL!);
-    for (const name of ['BloodGlucoseItemPage', 'ActivityItemPage', 'MealItemPage', 'MedicationItemPage', 'BloodPressureItemPage', 'GlycatedHemoglobinItemPage', 'WeightItemPage', 'BolusCalculatorPage']) {
-      await navigate(page, 'openModal', name);
-      await expect(page.locator('ion-modal')).toHaveCount(1);
+    // Each entry dialog as its list's add button opens it, then the bolus calculator from the dashboard.
+    const opened = async (what: string) => {
+      await expect(page.locator('ion-modal [data-test$="-cancel"]'), what).toBeVisible();
       await idle(page);
-      expect(await violations(page, 'ion-modal'), name).toEqual([]);
-      await page.locator('ion-modal ion-buttons[slot="start"] ion-button').first().click();
+      expect(await violations(page, 'ion-modal'), what).toEqual([]);
+      await page.locator('ion-modal [data-test$="-cancel"]').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
+    };
+    for (const [name, segment] of LISTS) {
+      await openList(page, name, segment);
+      await page.locator(`[data-test="${segment}-add"]`).click();
+      await opened(name);
     }
+    await page.evaluate(() => (window as any).vanteloSimulation.navigation.setPages([{ name: 'DashboardPage' }]));
+    await page.waitForURL(/dashboard$/);
+    await idle(page);
+    await page.locator('page-dashboard [data-test="dashboard-bolus"]').click();
+    await opened('BolusCalculatorPage');
     await page.evaluate(async () => {
       const alert = document.createElement('ion-alert') as any;
       Object.assign(alert, { header: 'Vantelo', message: 'Check', buttons: ['OK'] });
@@ -139,6 +153,7 @@ test.describe('axe scans: no WCAG 2.1 A/AA violation', () => {
   });
 
   test('progress pages, settings, apps and devices, pairing pages and the FAQ', async ({ browser, baseURL }) => {
+    test.setTimeout(180_000);
     const { page } = await loggedInPage(browser, baseURL!);
     await store(page, 'glucose');
     const pages: [string, string][] = [

@@ -62,8 +62,8 @@ describe('colour contrast (WCAG 2.1, 4.5:1 for small text)', () => {
     expect(contrast('#ffffff', colors[variable])).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('grey text of the stylesheet on white', () => {
-    expect(contrast(colors['text-grey'], '#ffffff')).toBeGreaterThanOrEqual(4.5);
+  it.each(['#ffffff', '#f1f1f1'])('grey text of the stylesheet on %s', (background) => {
+    expect(contrast(colors['text-grey'], background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('the charts and the gauge draw the same glucose colours as the stylesheet', () => {
