@@ -69,6 +69,8 @@ const UNMET_RULES: Record<string, string> = {};
 /** Scans the shown page (or the given overlay) for WCAG 2.0/2.1 A and AA violations. */
 async function violations(page: Page, include?: string): Promise<string[]> {
   await idle(page);
+  // A scan of the page behind an overlay would find nothing.
+  if (!include) await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(Object.keys(UNMET_RULES));
   // Ionic keeps the pages behind the shown one in the document, hidden from the accessibility tree.
   builder = include ? builder.include(include) : builder.exclude('.ion-page-hidden').exclude('[aria-hidden="true"]');
