@@ -50,6 +50,7 @@ async function openList(page: Page, name: string, segment: string): Promise<void
   await page.evaluate((name) => (window as any).vanteloSimulation.navigation.setPages([{ name: 'DashboardPage' }, { name }]), name);
   await page.waitForURL(new RegExp(`/${segment}$`));
   await idle(page);
+  await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
 }
 
 /** Shows the dashboard anew, so that it reads the stored records. */
@@ -179,5 +180,134 @@ test.describe('axe scans: no WCAG 2.1 A/AA violation', () => {
       await expect(page.locator(`${selector}:not(.ion-page-hidden)`)).toBeVisible();
       expect(await violations(page), name).toEqual([]);
     }
+  });
+});
+
+/** The shown element with focus: the data-test of it or its nearest marked ancestor, across shadow roots. */
+function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let e: Node | null = el; e; e = (e as Element).parentElement ?? ((e.getRootNode() as ShadowRoot).host || null)) {
+      if (e instanceof Element && e.hasAttribute('data-test')) return e.getAttribute('data-test');
+      if (e instanceof Element && e.tagName === 'ION-ACTION-SHEET') return 'action-sheet';
+    }
+    return el?.tagName ?? null;
+  });
+}
+
+/** Presses Tab until the element with the data-test has focus; fails after `limit` presses. */
+async function tabTo(page: Page, dataTest: string, seen: string[] = [], limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now) seen.push(now);
+    if (now === dataTest) return;
+  }
+  throw new Error(`Tab never reached ${dataTest}; it reached ${[...new Set(seen)].join(', ')}`);
+}
+
+const markBefore = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => getComputedStyle(el, '::before').content);
+
+test.describe('names in the accessibility tree', () => {
+  test('glucose rows, the entry dialog and the dashboard say the range in words', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await store(page, 'glucose');
+    await openList(page, 'BloodGlucoseListPage', 'blood-glucose-list');
+    const rows = page.locator('[data-test="blood-glucose-list-row"]');
+    await expect(rows).toHaveCount(3);
+    const when = String.raw`\d{1,2} \w{3} \d{4} \d{1,2}:\d{2}( [ap]m)?`;
+    await expect(rows.nth(0)).toMatchAriaSnapshot(`
+      - button /^55 mg\\/dL ?, low, ${when}, before meal, no activity, with medication,$/
+      - button "Options"
+    `);
+    await expect(rows.nth(1)).toMatchAriaSnapshot(`
+      - button /^110 mg\\/dL ?, in range, ${when}, after meal, after activity, no medication, a note long/
+    `);
+    await expect(rows.nth(2)).toMatchAriaSnapshot(`
+      - button /^250 mg\\/dL ?, high, ${when}, no meal period, no activity, no medication,$/
+    `);
+    // The mark beside the coloured value, for eyes that do not tell the colours apart.
+    expect(await markBefore(page, '[data-test="blood-glucose-list-row"] .glucose_level_lower .record-circle-unit')).toContain('▼');
+    expect(await markBefore(page, '[data-test="blood-glucose-list-row"] .glucose_level_upper .record-circle-unit')).toContain('▲');
+
+    await rows.nth(0).locator('ion-item').click();
+    const value = page.locator('ion-modal [data-test="blood-glucose-item-value-area"]');
+    await expect(value).toMatchAriaSnapshot(`
+      - spinbutton "Glucose": "55"
+      - text: /mg\\/dL ?, low/
+    `);
+    expect(await markBefore(page, 'ion-modal .entry-value-unit')).toContain('▼');
+    await page.locator('ion-modal [data-test="blood-glucose-item-level"] input').fill('120');
+    await expect(value).toMatchAriaSnapshot(`
+      - spinbutton "Glucose": "120"
+      - text: /mg\\/dL ?, in range/
+    `);
+    expect(await markBefore(page, 'ion-modal .entry-value-unit')).toContain('✓');
+    await page.locator('ion-modal [data-test$="-cancel"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await dashboardAgain(page);
+    await expect(page.locator('page-dashboard [data-test="dashboard-glucose"]')).toMatchAriaSnapshot(`
+      - button /^\\d{1,2}:\\d{2}( [ap]m)? Before meal 55 mg\\/dL ?, low$/
+    `);
+  });
+});
+
+test.describe('keyboard only', () => {
+  test('reaches every dashboard target and opens one with Enter', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await store(page, 'glucose');
+    await dashboardAgain(page);
+    const seen: string[] = [];
+    await tabTo(page, 'dashboard-bolus', seen);
+    for (const target of ['dashboard-glucose', 'dashboard-activity', 'dashboard-carbs', 'dashboard-medication', 'dashboard-pressure', 'dashboard-a1c']) {
+      expect(seen, target).toContain(target);
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal [data-test="bolus-cancel"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.locator('page-dashboard [data-test="dashboard-glucose"]').focus();
+    await page.keyboard.press('Space');
+    await page.waitForURL(/blood-glucose-list$/);
+  });
+
+  test('a list row: edit, copy and delete without a swipe, focus going into each overlay and back', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await store(page, 'medication');
+    await openList(page, 'MedicationListPage', 'medication-list');
+    const rows = page.locator('[data-test="medication-list-row"]');
+    await expect(rows).toHaveCount(1);
+
+    // Edit: the row itself is a button; the dialog takes the focus and gives it back.
+    await tabTo(page, 'medication-list-row');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal [data-test="medication-item-done"]')).toBeVisible();
+    await idle(page);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await focused(page)).toBe('medication-list-row');
+
+    // Copy through the options button.
+    await tabTo(page, 'medication-list-options');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await idle(page);
+    await tabTo(page, 'medication-list-options-copy');
+    await page.keyboard.press('Enter');
+    await expect(rows).toHaveCount(2);
+    await idle(page);
+    expect(await focused(page)).toBe('medication-list-options');
+
+    // Delete through the options button of the first row.
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await idle(page);
+    await tabTo(page, 'medication-list-options-delete');
+    await page.keyboard.press('Enter');
+    await expect(rows).toHaveCount(1);
   });
 });

@@ -1,5 +1,8 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { keepRootVisibleWithoutOverlays } from './app/overlay-root-aria';
+
+keepRootVisibleWithoutOverlays(document);
 
 platformBrowser()
   .bootstrapModule(AppModule)
