@@ -16,7 +16,9 @@ export function keepRootVisibleWithoutOverlays(doc: Document): () => void {
   // A modal page takes the focus when it opens (Ionic gives it back to the opener on dismissal).
   const focusModal = (event: Event) => {
     const modal = event.target as HTMLElement;
-    if (!modal.contains(doc.activeElement)) modal.focus();
+    if (modal.contains(doc.activeElement)) return;
+    if (!modal.hasAttribute('tabindex')) modal.setAttribute('tabindex', '-1');
+    modal.focus();
   };
   for (const name of DISMISS_EVENTS) doc.addEventListener(name, later);
   doc.addEventListener('ionModalDidPresent', focusModal);
