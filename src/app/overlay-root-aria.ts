@@ -13,17 +13,6 @@ export function keepRootVisibleWithoutOverlays(doc: Document): () => void {
     if (!open) doc.querySelector('ion-app > ion-router-outlet, ion-app ion-split-pane > ion-router-outlet, ion-app > ion-nav')?.removeAttribute('aria-hidden');
   };
   const later = () => setTimeout(check, 0);
-  // A modal page takes the focus when it opens (Ionic gives it back to the opener on dismissal).
-  const focusModal = (event: Event) => {
-    const modal = event.target as HTMLElement;
-    if (modal.contains(doc.activeElement)) return;
-    if (!modal.hasAttribute('tabindex')) modal.setAttribute('tabindex', '-1');
-    modal.focus();
-  };
   for (const name of DISMISS_EVENTS) doc.addEventListener(name, later);
-  doc.addEventListener('ionModalDidPresent', focusModal);
-  return () => {
-    DISMISS_EVENTS.forEach((name) => doc.removeEventListener(name, later));
-    doc.removeEventListener('ionModalDidPresent', focusModal);
-  };
+  return () => DISMISS_EVENTS.forEach((name) => doc.removeEventListener(name, later));
 }
