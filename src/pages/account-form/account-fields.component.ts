@@ -20,8 +20,9 @@ import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
         [attr.data-test]="dataTest"
       ></ion-input>
       @if (toggleTest) {
-        <ion-button slot="end" fill="clear" type="button" (click)="toggle.emit()" [attr.aria-label]="(type === 'password' ? 'A11Y_SHOW_PASSWORD' : 'A11Y_HIDE_PASSWORD') | translate" [attr.data-test]="toggleTest">
+        <ion-button slot="end" fill="clear" type="button" (click)="toggle.emit()" [attr.data-test]="toggleTest">
           <ion-icon aria-hidden="true" slot="icon-only" [name]="type === 'password' ? 'eye' : 'eye-off'"></ion-icon>
+          <span class="a11y-hidden">{{ (type === 'password' ? 'A11Y_SHOW_PASSWORD' : 'A11Y_HIDE_PASSWORD') | translate }}</span>
         </ion-button>
       }
     </ion-item>
