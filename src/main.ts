@@ -1,9 +1,11 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { holdElementDefinitions } from './app/held-elements';
+import { keepRootVisibleWithoutOverlays } from './app/overlay-root-aria';
 
 // The split pane and the side menu are drawn after the first page (see AppComponent.showSideMenu).
 holdElementDefinitions(['ion-split-pane', 'ion-menu']);
+keepRootVisibleWithoutOverlays(document);
 
 platformBrowser()
   .bootstrapModule(AppModule)

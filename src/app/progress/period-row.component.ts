@@ -11,7 +11,7 @@ export type PeriodLabelKind = 'days' | 'week' | 'month' | 'year';
   template: `
     <div class="period-row">
       <button type="button" class="period-arrow" (click)="back.emit()" data-test="progress-back" [attr.aria-label]="'BACK' | translate">
-        <ion-icon name="caret-back-circle"></ion-icon>
+        <ion-icon aria-hidden="true" name="caret-back-circle"></ion-icon>
       </button>
       <div class="period-label" vanteloSwipe (swipe)="swipe.emit($event)" data-test="progress-period">
         @switch (kind) {
@@ -33,9 +33,10 @@ export type PeriodLabelKind = 'days' | 'week' | 'month' | 'year';
         [class.period-arrow-disabled]="!forwardEnabled"
         [attr.aria-disabled]="!forwardEnabled"
         (click)="forward.emit()"
+        [attr.aria-label]="'NEXT' | translate"
         data-test="progress-forward"
       >
-        <ion-icon name="caret-forward-circle"></ion-icon>
+        <ion-icon aria-hidden="true" name="caret-forward-circle"></ion-icon>
       </button>
     </div>
   `,

@@ -21,7 +21,8 @@ import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
       ></ion-input>
       @if (toggleTest) {
         <ion-button slot="end" fill="clear" type="button" (click)="toggle.emit()" [attr.data-test]="toggleTest">
-          <ion-icon slot="icon-only" [name]="type === 'password' ? 'eye' : 'eye-off'"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" [name]="type === 'password' ? 'eye' : 'eye-off'"></ion-icon>
+          <span class="a11y-hidden">{{ (type === 'password' ? 'A11Y_SHOW_PASSWORD' : 'A11Y_HIDE_PASSWORD') | translate }}</span>
         </ion-button>
       }
     </ion-item>

@@ -1,3 +1,4 @@
+import { GLUCOSE_COLORS } from '../../app/glucose-colors';
 import { Chart } from 'chart.js';
 import { freezeClock, local, localText, progressStores } from '../../app/progress/testing/progress-test-kit';
 import { BloodGlucoseUnitPipe } from '../../pipes/unit-pipes';
@@ -180,8 +181,8 @@ describe('a loaded window', () => {
       'nodata',
     ]);
     expect(fasting.data).toEqual([{ x: new Date(start * 1000).toISOString(), y: 100 }]);
-    expect(before.pointBackgroundColor).toEqual(['#913F87']);
-    expect(after.pointBackgroundColor).toEqual(['#DB4206']);
+    expect(before.pointBackgroundColor).toEqual([GLUCOSE_COLORS.low]);
+    expect(after.pointBackgroundColor).toEqual([GLUCOSE_COLORS.high]);
     expect(after.pointStyle).toBe('rect');
     expect(before.pointStyle).toBe('rectRot');
     expect(bedtime.titles).toEqual(['20 May 23:59']);
@@ -222,7 +223,7 @@ describe('a loaded window', () => {
     expect(page.scatterChartOptions.scales.y.beginAtZero).toBe(true);
     expect(page.noOfLowMeasurements).toBe(1);
     expect(page.scatterChartData[1].data).toEqual([{ x: expect.any(String), y: 3.9 }]);
-    expect(page.scatterChartData[1].pointBackgroundColor).toEqual(['#52A894']);
+    expect(page.scatterChartData[1].pointBackgroundColor).toEqual([GLUCOSE_COLORS.inRange]);
     expect(page.scatterChartData[1].unit).toBe('mmol/L');
   });
 

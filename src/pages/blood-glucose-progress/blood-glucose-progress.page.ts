@@ -1,4 +1,5 @@
 import { Component, NgZone, ViewChild } from '@angular/core';
+import { GLUCOSE_COLORS } from '../../app/glucose-colors';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Chart } from 'chart.js';
@@ -64,7 +65,8 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
   doughnutChartType = 'doughnut' as const;
   doughnutChartData: number[] = [];
   doughnutChartLabels: string[];
-  doughnutChartColors = [{ backgroundColor: ['#913F87', '#52A894', '#DB4206'] }];
+  readonly glucoseColors = GLUCOSE_COLORS;
+  doughnutChartColors = [{ backgroundColor: [GLUCOSE_COLORS.low, GLUCOSE_COLORS.inRange, GLUCOSE_COLORS.high] }];
   doughnutChartOptions: any;
   doughnutChartNoData = [1];
   doughnutChartGreyColor = '#868686';

@@ -186,6 +186,8 @@ function textOf(node: Element | null): string {
   const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
   const parts: string[] = [];
   while (walker.nextNode()) {
+    // The shown text: words for screen readers only are not part of it.
+    if (walker.currentNode.parentElement?.closest('.a11y-hidden')) continue;
     const part = (walker.currentNode.textContent ?? '').replace(/\s+/g, ' ').trim();
     if (part) parts.push(part);
   }

@@ -1,9 +1,10 @@
 import { ArcElement, Chart, ChartConfiguration, DoughnutController, Plugin } from 'chart.js';
+import { GLUCOSE_COLORS } from '../../app/glucose-colors';
 
 Chart.register(DoughnutController, ArcElement);
 
 export const GAUGE_WEIGHTS = [50, 0, 80, 0, 50];
-export const GAUGE_COLORS = ['#913f87', '#ffffff', '#52A894', '#ffffff', '#DB4206'];
+export const GAUGE_COLORS = [GLUCOSE_COLORS.low, '#ffffff', GLUCOSE_COLORS.inRange, '#ffffff', GLUCOSE_COLORS.high];
 
 /** Settings of the gauge, in the drawing library's terms. */
 export interface GaugeOptions {

@@ -32,7 +32,7 @@ export class RecordEntryHeaderComponent {
   template: `
     @if (page.showNotSynced) {
       <div class="record-entry-not-synced" [attr.data-test]="page.testId + '-not-synced'">
-        <ion-icon name="warning-outline"></ion-icon>
+        <ion-icon aria-hidden="true" name="warning-outline"></ion-icon>
         <span>{{ 'NOT_SYNCED_L' | translate }}</span>
       </div>
     }
@@ -112,7 +112,7 @@ export class RecordEntryRowsComponent {
     @if (!page.isNewRecord) {
       <div class="ion-padding">
         <ion-button expand="block" fill="outline" color="danger" (click)="page.delete()" [attr.data-test]="page.testId + '-delete'">
-          <ion-icon slot="start" name="trash-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="trash-outline"></ion-icon>
           {{ 'DELETE' | translate }}
         </ion-button>
       </div>

@@ -1,5 +1,7 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { AfterViewInit, Component, Directive, ElementRef, EventEmitter, Input, NgZone, OnDestroy, Output, ViewEncapsulation } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { MAX_SOURCE_ID } from '../../app/app.constants';
 import { HealthRecord } from '../../providers/records/health-record';
 import { SlidingRow } from './record-list.page';
@@ -8,7 +10,8 @@ import { SlidingRow } from './record-list.page';
  * One sliding row of a record list: the value badge (projected `[value]` content) with the
  * not-synced marker, the date, the kind's lines (projected `[line]` content), the note, the time
  * and the source icon; sliding right reveals "COPY" (when `copyable`), sliding left "DELETE".
- * Ionic's sliding gesture follows the mouse as it follows a finger.
+ * Ionic's sliding gesture follows the mouse as it follows a finger. The options button at the
+ * row's end offers the same copy and delete without the gesture (keyboard, screen readers).
  */
 @Component({
   selector: 'record-list-row',
@@ -28,6 +31,22 @@ export class RecordRowComponent {
   @Output() rowEdit = new EventEmitter<void>();
   @Output() rowCopy = new EventEmitter<SlidingRow>();
   @Output() rowDelete = new EventEmitter<SlidingRow>();
+
+  constructor(
+    private actionSheets: ActionSheetController,
+    private translate: TranslateService,
+  ) {}
+
+  async openOptions(sliding: SlidingRow): Promise<void> {
+    const t = (key: string) => this.translate.instant(key);
+    const buttons = [
+      ...(this.copyable ? [{ text: t('COPY'), handler: () => this.rowCopy.emit(sliding), htmlAttributes: { 'data-test': `${this.dataTest}-options-copy` } }] : []),
+      { text: t('DELETE'), role: 'destructive', handler: () => this.rowDelete.emit(sliding), htmlAttributes: { 'data-test': `${this.dataTest}-options-delete` } },
+      { text: t('CANCEL'), role: 'cancel' },
+    ];
+    const sheet = await this.actionSheets.create({ header: t('A11Y_ROW_OPTIONS'), buttons });
+    await sheet.present();
+  }
 
   get sourceIcon(): string | null {
     const id = Number(this.record?.source_id);

@@ -1,3 +1,4 @@
+import { GLUCOSE_COLORS } from '../../app/glucose-colors';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createStores, createTestDatabase, sampleRow, testProfile } from '../records/testing/record-test-kit';
@@ -141,7 +142,7 @@ describe('queryItemsForScatterChart', () => {
         { x: '2024-03-12T06:00:00.000Z', y: 3.9 },
         { x: '2024-03-13T06:00:00.000Z', y: 7.8 },
       ],
-      colors: ['#913F87', '#52A894', '#DB4206'],
+      colors: [GLUCOSE_COLORS.low, GLUCOSE_COLORS.inRange, GLUCOSE_COLORS.high],
       dates: ['2024-03-11T06:00:00.000Z', '2024-03-12T06:00:00.000Z', '2024-03-13T06:00:00.000Z'],
       titles: ['11 Mar 07:00', '12 Mar 07:00', '13 Mar 07:00'],
     });
@@ -150,7 +151,7 @@ describe('queryItemsForScatterChart', () => {
   it('classes after-meal readings against the after-meal range', async () => {
     await reading({ level: 170, meal_related: 20, created_at: local(2024, 3, 12, 13) });
     const series = await store.queryItemsForScatterChart(20, local(2024, 3, 11), local(2024, 3, 14) - 1);
-    expect(series.colors).toEqual(['#52A894']);
+    expect(series.colors).toEqual([GLUCOSE_COLORS.inRange]);
   });
 });
 

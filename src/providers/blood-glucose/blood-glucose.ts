@@ -11,6 +11,7 @@ import { GLUCOSE_KIND, GlucoseRecord, RECORD_STATUS } from '../records/health-re
 import { ImportingRecordStore } from '../records/importing-record-store';
 import { rowsOf } from '../records/record-store';
 import { UserProvider } from '../user/user';
+import { GLUCOSE_COLORS } from '../../app/glucose-colors';
 
 /** Counts and extremes of the glucose readings of a period. */
 export interface GlucosePeriodSummary {
@@ -42,7 +43,7 @@ const MEAL_PERIOD_LABELS: Record<number, string> = {
   40: 'GLUCOSE_PERIOD_OTHER',
 };
 
-const SCATTER_COLORS = { high: '#DB4206', low: '#913F87', good: '#52A894' };
+const SCATTER_COLORS = { high: GLUCOSE_COLORS.high, low: GLUCOSE_COLORS.low, good: GLUCOSE_COLORS.inRange };
 
 @Injectable({ providedIn: 'root' })
 export class BloodGlucoseProvider extends ImportingRecordStore<GlucoseRecord> {
