@@ -14,6 +14,7 @@
 //                                       alternates starts with another build served alike and prints its figures beside
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { BUILD_ENV } from './build-env.mjs';
 import { expectNoServiceWorker, launchBrowser, newBenchContext, startService } from './bench-support.mjs';
 
 const STARTS = Number(process.env.STARTS || 10);
@@ -29,8 +30,7 @@ function ensureProductionBuild() {
   const staticDir = `${OUTPUT_DIR}/browser`;
   if (!process.env.BENCH_REUSE_BUILD || !existsSync(`${staticDir}/index.html`)) {
     console.log('Building the production app…');
-    // As `npm run build`: the builder merges its small chunks.
-    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
     execSync(`node tools/finish-build.mjs ${staticDir}`, { stdio: 'inherit' });
   }
   return staticDir;

@@ -1,11 +1,11 @@
 // Installs what is missing, builds the app and starts the local web service that serves it.
 import { execSync, spawn } from 'node:child_process';
+import { BUILD_ENV } from './build-env.mjs';
 import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
 console.log('$ ng build');
-// The builder merges its small chunks: the first page then needs far fewer requests.
-execSync('npx ng build', { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+execSync('npx ng build', { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
 execSync('node tools/finish-build.mjs dist/vantelo/browser', { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {

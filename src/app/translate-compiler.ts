@@ -5,11 +5,18 @@ import { TranslateMessageFormatCompiler } from 'ngx-translate-messageformat-comp
 /**
  * Compiles every text as an ICU message (`{name}` parameters, plural forms by the language's
  * rules). Lists stay lists (the day and month names), which the library would make objects.
+ * A text is compiled when it is first shown, not when its language's file arrives: the first page
+ * uses a few dozen of the file's texts.
  */
 @Injectable()
 export class AppTranslateCompiler extends TranslateMessageFormatCompiler {
   constructor() {
     super({});
+  }
+
+  override compile(value: string, lang: string): any {
+    let compiled: ((params?: unknown) => string) | undefined;
+    return (params?: unknown) => (compiled ??= super.compile(value, lang) as (params?: unknown) => string)(params);
   }
 
   override compileTranslations(translations: any, lang: string): any {
