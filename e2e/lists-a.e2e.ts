@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Locator, type Page, test } from '@playwright/test';
-import { api, expect, loggedInPage, overlaysSettled } from './support';
+import { api, expect, loggedInPage, overlaysSettled, slideOpen } from './support';
 
 /** Waits until no loading overlay is shown and the overlays' animations have ended. */
 async function idle(page: Page): Promise<void> {
@@ -93,8 +93,9 @@ test.describe('BloodGlucoseListPage', () => {
 
     // Delete by sliding the row to the left with the mouse.
     const edited = page.locator(`[data-test="blood-glucose-list-row"][data-token="${token}"]`);
-    await drag(page, edited.locator('ion-item'), -220, 0);
-    await edited.locator('[data-test="blood-glucose-list-delete"]').click();
+    const remove = edited.locator('[data-test="blood-glucose-list-delete"]');
+    await slideOpen(remove, () => drag(page, edited.locator('ion-item'), -220, 0));
+    await remove.click();
     await idle(page);
     await expect(edited).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
@@ -163,8 +164,9 @@ test.describe('MedicationListPage', () => {
     expect(await tokenOf(rows(page).first())).toBe(token);
 
     // Copy by sliding the row to the right.
-    await drag(page, rows(page).first().locator('ion-item'), 220, 0);
-    await page.locator('[data-test="medication-list-copy"]').first().click();
+    const copy = rows(page).first().locator('[data-test="medication-list-copy"]');
+    await slideOpen(copy, () => drag(page, rows(page).first().locator('ion-item'), 220, 0));
+    await copy.click();
     await idle(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(2);
@@ -176,8 +178,9 @@ test.describe('MedicationListPage', () => {
 
     // Delete the original by sliding it to the left.
     const original = page.locator(`[data-test="medication-list-row"][data-token="${token}"]`);
-    await drag(page, original.locator('ion-item'), -220, 0);
-    await original.locator('[data-test="medication-list-delete"]').click();
+    const remove = original.locator('[data-test="medication-list-delete"]');
+    await slideOpen(remove, () => drag(page, original.locator('ion-item'), -220, 0));
+    await remove.click();
     await idle(page);
     await expect(original).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);

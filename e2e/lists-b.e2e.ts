@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Locator, type Page, test } from '@playwright/test';
-import { api, expect, loggedInPage, navigate, overlaysSettled } from './support';
+import { api, expect, loggedInPage, navigate, overlaysSettled, slideOpen } from './support';
 
 interface Kind {
   page: string;
@@ -155,19 +155,6 @@ async function saveDialog(page: Page, kind: Kind): Promise<void> {
 }
 
 /** Drags with the mouse, in small steps, as a finger would. */
-/** Slides a row until the option shows: on a busy machine a slide can start before the row settles. */
-async function slideOpen(page: Page, item: Locator, dx: number, option: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await drag(page, item, dx, 0);
-    try {
-      await expect(option).toBeVisible({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
-}
-
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -223,7 +210,7 @@ for (const kind of KINDS) {
 
       // Copy by sliding the row to the right: a second record with the same values on top.
       const copy = rows(page, kind).first().locator(`[data-test="${kind.list}-copy"]`);
-      await slideOpen(page, rows(page, kind).first().locator('ion-item'), 220, copy);
+      await slideOpen(copy, () => drag(page, rows(page, kind).first().locator('ion-item'), 220, 0));
       await copy.click();
       await idle(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -237,7 +224,7 @@ for (const kind of KINDS) {
       // Delete the original by sliding it to the left: gone locally, deleted on the server.
       const original = page.locator(`[data-test="${kind.list}-row"][data-token="${token}"]`);
       const remove = original.locator(`[data-test="${kind.list}-delete"]`);
-      await slideOpen(page, original.locator('ion-item'), -220, remove);
+      await slideOpen(remove, () => drag(page, original.locator('ion-item'), -220, 0));
       await remove.click();
       await idle(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);

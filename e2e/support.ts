@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 
 export const PASSWORD = 'correct-horse-42';
 export const CLIENT_VERSION = '1.22.2';
@@ -71,6 +71,22 @@ export function navigate(page: Page, method: 'push' | 'setRoot' | 'openModal', n
     const result = navigation[method as string](name, params);
     return method === 'openModal' ? undefined : result;
   }, [method, name, params] as const);
+}
+
+/**
+ * Slides a list row until its option shows. A slide can be taken for another gesture: on a busy
+ * machine it may start before the row settles, and a row left open closes at the next slide.
+ */
+export async function slideOpen(option: Locator, slide: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await slide();
+    try {
+      await expect(option).toBeVisible({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /** Waits until Ionic's overlay animations have ended. */
