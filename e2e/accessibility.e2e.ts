@@ -315,3 +315,77 @@ test.describe('keyboard only', () => {
     await expect(rows).toHaveCount(1);
   });
 });
+
+/**
+ * Texts under `root` (shadow roots included) that do not fit: a text box, or a box that clips it,
+ * whose content is wider or taller than the box, or a text that spills out of one of its boxes
+ * (such as white digits out of their badge). Scroll containers end the walk up; texts kept for
+ * screen readers only (".a11y-hidden") are skipped.
+ */
+function cutTexts(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).first().evaluate((top) => {
+    const cut: string[] = [];
+    const up = (el: Element): Element | null => (el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null));
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    const check = (text: string, box: Element, rect: DOMRect) => {
+      for (let el: Element | null = box; el && el !== top; el = up(el)) {
+        const style = getComputedStyle(el);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+        if (style.display === 'contents' || style.display === 'inline') continue;
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        const wide = el.scrollWidth > el.clientWidth + 1 && (el === box || clips(style.overflowX));
+        const tall = el.scrollHeight > el.clientHeight + 1 && (el === box || clips(style.overflowY));
+        const outer = el.getBoundingClientRect();
+        const spills = rect.left < outer.left - 1 || rect.right > outer.right + 1 || rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1;
+        if (wide || tall || spills) {
+          cut.push(`"${text}" in ${describe(el)}${wide ? ' wide' : ''}${tall ? ' tall' : ''}${spills ? ' spills' : ''}`);
+          return;
+        }
+      }
+    };
+    const visit = (node: Node) => {
+      if (node instanceof Element) {
+        if (node.classList.contains('a11y-hidden') || !node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+        if (node instanceof HTMLInputElement && node.value) check(node.value, node, node.getBoundingClientRect());
+        if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+      } else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() && node.parentElement) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        if (rect.width > 0) check(node.textContent!.trim(), node.parentElement, rect);
+      }
+      node.childNodes.forEach(visit);
+    };
+    visit(top);
+    return cut;
+  });
+}
+
+test.describe('large text', () => {
+  test('at a 200 % root font size no text of the dashboard, the glucose list or its entry dialog is cut, and zoom is allowed', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+
+    for (const kind of ['glucose', 'activity', 'meal', 'medication', 'bloodPressure', 'glycatedHemoglobin', 'weight'] as Kind[]) await store(page, kind);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await dashboardAgain(page);
+    await expect(page.locator('page-dashboard [data-test="dashboard-glucose"]')).toBeVisible();
+    // The texts did grow: the reading is twice its size at 100 %.
+    expect(await page.locator('page-dashboard [data-test="dashboard-glucose-level"]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('112px');
+    expect(await cutTexts(page, 'page-dashboard')).toEqual([]);
+
+    await openList(page, 'BloodGlucoseListPage', 'blood-glucose-list');
+    const rows = page.locator('[data-test="blood-glucose-list-row"]');
+    await expect(rows).toHaveCount(3);
+    expect(await cutTexts(page, 'page-blood-glucose-list')).toEqual([]);
+    // The rows do not overlap: each starts where the one before it ends.
+    const boxes = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1] - 1);
+
+    await rows.nth(2).locator('ion-item').click();
+    await expect(page.locator('ion-modal [data-test="blood-glucose-item-level"] input')).toHaveValue('250');
+    await idle(page);
+    expect(await cutTexts(page, 'ion-modal')).toEqual([]);
+  });
+});

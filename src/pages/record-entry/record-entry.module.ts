@@ -42,11 +42,11 @@ export class RecordEntryHeaderComponent {
       .record-entry-not-synced {
         color: #ffa600;
         text-align: center;
-        padding: 8px 0;
+        padding: 0.5rem 0;
       }
       .record-entry-not-synced ion-icon {
         vertical-align: middle;
-        margin-right: 4px;
+        margin-right: 0.25rem;
       }
     `,
   ],

@@ -23,7 +23,7 @@ import { SlidingRow } from './record-list.page';
 export class RecordRowComponent {
   @Input({ required: true }) record!: HealthRecord;
   @Input() copyable = false;
-  /** Row height in pixels; equals the viewport's `itemSize`. */
+  /** Least row height in pixels at a 16 px root font size; the row grows with the root font and its text. */
   @Input() height = 96;
   /** Prefix of the rows' data-test names, such as "medication-list". */
   @Input() dataTest = 'record-list';
