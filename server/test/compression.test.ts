@@ -118,10 +118,13 @@ describe('compressed answers', () => {
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(packed.headers['content-encoding']).toBe(encoding);
       const decoded = decode(packed.rawPayload);
-      expect(decoded.equals(plain.rawPayload)).toBe(true);
-      expect(JSON.parse(decoded.toString('utf8')).glucoses).toEqual(glucoses);
+      // The two answers differ only in the service's time, which may have passed a second between them.
+      const { synctime_at: _time, ...records } = JSON.parse(decoded.toString('utf8'));
+      const { synctime_at: _plainTime, ...plainRecords } = JSON.parse(plain.rawPayload.toString('utf8'));
+      expect(records).toEqual(plainRecords);
+      expect(records.glucoses).toEqual(glucoses);
       // Compressed in one piece, the answer is byte for byte what the encoding gives at the setting.
-      expect(packed.rawPayload.equals(compressAtSetting(plain.rawPayload))).toBe(true);
+      expect(packed.rawPayload.equals(compressAtSetting(decoded))).toBe(true);
     });
   });
 });
