@@ -1,10 +1,6 @@
 // The real meter drivers over the native central, whose plugin is a fake with simulated meters
 // behind it; the same transfers over the browser's simulated central must store the same rows.
-import { readFileSync } from 'node:fs';
 import { Observable } from 'rxjs';
-import { resolve } from 'node:path';
-import { EventBus } from '../../platform/events/event-bus';
-import type { BleCentral } from '../../platform/bluetooth/ble-central';
 import { NativeBleCentral } from '../../platform/bluetooth/native-ble-central';
 import { SimulatedBleCentral } from '../../platform/bluetooth/simulated-ble-central';
 import {
@@ -16,47 +12,12 @@ import {
   SimulatedGlucoseRecord,
 } from '../../platform/bluetooth/simulated-meters';
 import { FakeBluetoothLe } from '../../platform/bluetooth/testing/fake-bluetooth-le';
-import { AccuChekGuideProvider } from '../accu-chek-guide/accu-chek-guide';
-import { BluetoothProvider } from './bluetooth';
 import { BluetoothMeterDriver } from './bluetooth-meter-driver';
-import { local, until } from './testing/meter-test-kit';
-import { ContourNextOneProvider } from '../contour-next-one/contour-next-one';
-import { ControlBiosProvider } from '../control-bios/control-bios';
-import { GlucometerImportProvider } from '../glucometer/glucometer-import';
-import { createHelper, createStores, createTestDatabase, testProfile } from '../records/testing/record-test-kit';
+import { createMeterKit, local, until } from './testing/meter-test-kit';
 
-const WASM = readFileSync(resolve('node_modules/sql.js/dist/sql-wasm.wasm'));
-const SCHEMA = readFileSync(resolve('src/assets/data/database.sql'), 'utf8');
 const LIMITS = { prompt: 500, connect: 500, operation: 500 };
 
 type Platform = 'android' | 'ios';
-
-/** The drivers, the import and a glucose store on sql.js over the given central. */
-async function driversOver(central: BleCentral, platformName: Platform) {
-  const db = await createTestDatabase(WASM, SCHEMA);
-  const { helper, toasts } = createHelper();
-  const profile = testProfile();
-  const stores = createStores(db, { helper, profile });
-  await stores.glucose.setSyncData(1_700_000_000, false);
-  const translate = { instant: (key: string, params?: Record<string, unknown>) => (params ? `${key} ${JSON.stringify(params)}` : key) };
-  const overlay = { present: async () => undefined, dismiss: async () => true, message: '' };
-  const loadingCtrl = { create: async () => overlay };
-  const alerts: { header: string; message: string }[] = [];
-  const alertCtrl = { create: async (o: { header: string; message: string }) => (alerts.push(o), { present: async () => undefined }) };
-  const zone = { run: <T>(f: () => T) => f() } as any;
-  const platform = { is: (name: string) => name === platformName } as any;
-  const user = stores.userProvider as any;
-  const bluetooth = new BluetoothProvider(central, user, translate as any, alertCtrl as any, platform);
-  const scanSwitch: boolean[] = [];
-  bluetooth.scanningBluetooth.subscribe((on) => scanSwitch.push(on));
-  const importer = new GlucometerImportProvider(stores.glucose, helper, translate as any, loadingCtrl as any, alertCtrl as any, new EventBus(), zone);
-  const args = [bluetooth, user, importer, platform, zone] as const;
-  const drivers = { contourNextOne: new ContourNextOneProvider(...args), controlBios: new ControlBiosProvider(...args), guide: new AccuChekGuideProvider(...args) };
-  drivers.guide.timeout = () => Promise.resolve();
-  const pair = (key: string, device: string) => ((profile.app as any)[key] = { enable: 1, device });
-  const rows = () => db.select('SELECT level, meal_related, created_at, source_id, status, uploaded FROM glucose ORDER BY created_at');
-  return { drivers, pair, rows, toasts, alerts, scanSwitch, bluetooth };
-}
 
 async function transfer(driver: BluetoothMeterDriver): Promise<void> {
   const before = driver.lastTransfer;
@@ -75,7 +36,7 @@ async function overNative(key: string, driverName: 'contourNextOne' | 'controlBi
   const plugin = new FakeBluetoothLe();
   plugin.platform = platform;
   plugin.addDevice({ deviceId: 'AA:01', name: 'Meter', peer: makePeer(spec) });
-  const kit = await driversOver(new NativeBleCentral(plugin, platform, (subscribe) => new Observable(subscribe), LIMITS), platform);
+  const kit = await createMeterKit(platform, new NativeBleCentral(plugin, platform, (subscribe) => new Observable(subscribe), LIMITS));
   kit.pair(key, 'AA:01');
   await transfer(kit.drivers[driverName]);
   return { ...kit, plugin, writes: plugin.written.map((w) => w.hex), idle: kit.drivers[driverName].idle, rowsNow: await kit.rows() };
@@ -84,7 +45,7 @@ async function overNative(key: string, driverName: 'contourNextOne' | 'controlBi
 async function overSimulation(key: string, driverName: 'contourNextOne' | 'controlBios' | 'guide', spec: MeterSpec, platform: Platform = 'android') {
   const central = new SimulatedBleCentral();
   central.addMeter({ id: 'AA:01', name: 'Meter', awake: true, ...(spec as any) });
-  const kit = await driversOver(central, platform);
+  const kit = await createMeterKit(platform, central);
   kit.pair(key, 'AA:01');
   await transfer(kit.drivers[driverName]);
   return { writes: central.writesTo('AA:01'), rowsNow: await kit.rows(), alerts: kit.alerts };
@@ -183,7 +144,7 @@ describe('meter transfers over the native central', () => {
     const plugin = new FakeBluetoothLe();
     plugin.enabled = false;
     plugin.addDevice({ deviceId: 'AA:01', peer: makePeer({ kind: 'control-bios', records: CONTROL_BIOS }) });
-    const kit = await driversOver(new NativeBleCentral(plugin, 'android', (subscribe) => new Observable(subscribe), LIMITS), 'android');
+    const kit = await createMeterKit('android', new NativeBleCentral(plugin, 'android', (subscribe) => new Observable(subscribe), LIMITS));
     kit.pair('control_bios', 'AA:01');
     await transfer(kit.drivers.controlBios);
     expect(plugin.methods()).toContain('requestEnable');

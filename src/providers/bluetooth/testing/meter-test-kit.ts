@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { EventBus } from '../../../platform/events/event-bus';
+import type { BleCentral } from '../../../platform/bluetooth/ble-central';
 import { SimulatedBleCentral } from '../../../platform/bluetooth/simulated-ble-central';
 import { AccuChekGuideProvider } from '../../accu-chek-guide/accu-chek-guide';
 import { AccuChekInstantProvider } from '../../accu-chek-instant/accu-chek-instant';
@@ -23,7 +24,11 @@ export interface AlertSeen {
   buttons: { text: string; role?: string; handler?: () => void }[];
 }
 
-export async function createMeterKit(platformName: 'android' | 'ios' | 'browser' = 'android') {
+/** The drivers, the import and a glucose store on sql.js, over the simulated central unless given another. */
+export async function createMeterKit<C extends BleCentral = SimulatedBleCentral>(
+  platformName: 'android' | 'ios' | 'browser' = 'android',
+  central: C = new SimulatedBleCentral() as BleCentral as C,
+) {
   const db = await createTestDatabase(WASM, SCHEMA);
   const { helper, toasts } = createHelper();
   const profile = testProfile();
@@ -51,7 +56,6 @@ export async function createMeterKit(platformName: 'android' | 'ios' | 'browser'
   events.subscribe('redirect', (page: string) => redirects.push(page));
   const zone = { run: <T>(f: () => T) => f() } as any;
   const platform = { is: (name: string) => name === platformName } as any;
-  const central = new SimulatedBleCentral();
   const userProvider = stores.userProvider as any;
   const bluetooth = new BluetoothProvider(central, userProvider, translate as any, alertCtrl as any, platform);
   const scanSwitch: boolean[] = [];
@@ -73,7 +77,7 @@ export async function createMeterKit(platformName: 'android' | 'ios' | 'browser'
   return { db, stores, toasts, overlays, alerts, redirects, central, bluetooth, scanSwitch, importer, drivers, pair, rows, profile };
 }
 
-export type MeterKit = Awaited<ReturnType<typeof createMeterKit>>;
+export type MeterKit = Awaited<ReturnType<typeof createMeterKit<SimulatedBleCentral>>>;
 
 /** Waits, in real time, until the condition holds. */
 export async function until(condition: () => boolean, ms = 3000): Promise<void> {
