@@ -122,7 +122,8 @@ async function main() {
         `the synchronisation takes ${(result.sync / lowerMs).toFixed(1)} times that`,
     );
     console.log(`queryAll over them: ${result.count} records in ${Math.round(result.query)} ms`);
-    console.log(`Database image in local storage: ${(result.image / 1e6).toFixed(1)} million characters`);
+    // Only the local-storage fallback keeps an image there.
+    if (result.image) console.log(`Database image in local storage: ${(result.image / 1e6).toFixed(1)} million characters`);
   } finally {
     await browser?.close();
     stop();
