@@ -181,16 +181,20 @@ test.describe('settings', () => {
   });
 
   test("the contact form's sender line is right-aligned and ends a long address in an ellipsis", async ({ browser, baseURL }) => {
-    const { page, account } = await loggedInPage(browser, baseURL!);
+    // An address surely longer than the field, whatever its random part.
+    const long = await registerUser(baseURL!, { emailPrefix: 'dana.tester.long.mailbox' });
+    const { page, account } = await loggedInPage(browser, baseURL!, long);
     await openSettings(page);
     await page.locator('[data-test="settings-contact"]').click();
     const sender = page.locator('ion-modal page-feedback [data-test="feedback-from"] input');
     await expect(sender).toHaveValue(account.email);
-    const look = await sender.evaluate((input: HTMLInputElement) => {
-      const style = getComputedStyle(input);
-      return { align: style.textAlign, overflow: style.textOverflow, longerThanField: input.scrollWidth > input.clientWidth };
-    });
-    expect(look).toEqual({ align: 'end', overflow: 'ellipsis', longerThanField: true });
+    // Measured once the dialog has been laid out (an empty box is not longer than its text).
+    const look = () =>
+      sender.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        return { align: style.textAlign, overflow: style.textOverflow, longerThanField: input.scrollWidth > input.clientWidth };
+      });
+    await expect.poll(look).toEqual({ align: 'end', overflow: 'ellipsis', longerThanField: true });
   });
 
   test('a guest meets the registration alert on "Contact us"', async ({ page }) => {

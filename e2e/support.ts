@@ -28,8 +28,11 @@ export async function api(baseURL: string, method: string, path: string, token?:
  * A new account on the local web service. With `wizardDone` (the default) its profile already has
  * a language, so the first-run wizard does not open after log-in.
  */
-export async function registerUser(baseURL: string, options: { wizardDone?: boolean; profile?: Record<string, unknown> } = {}): Promise<Account> {
-  const email = `user.${Date.now()}.${Math.floor(Math.random() * 1e9)}@example.com`;
+export async function registerUser(
+  baseURL: string,
+  options: { wizardDone?: boolean; profile?: Record<string, unknown>; emailPrefix?: string } = {},
+): Promise<Account> {
+  const email = `${options.emailPrefix ?? 'user'}.${Date.now()}.${Math.floor(Math.random() * 1e9)}@example.com`;
   const user = await api(baseURL, 'POST', 'user/register', undefined, { first_name: 'Dana', last_name: 'Tester', email, password: PASSWORD });
   const token = user.access_token as string;
   if (options.wizardDone !== false || options.profile) {
