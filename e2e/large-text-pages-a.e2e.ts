@@ -85,9 +85,11 @@ test.describe('large text on the other pages: at a 200 % root font size no text 
       ['SettingsTimeFormatPage', 'page-settings-time-format'],
       ['SettingsLanguagePage', 'page-settings-language'],
       ['ChangePasswordPage', 'page-change-password'],
+      ['UpdateGuestPage', 'page-update-guest'],
       ['ReportPage', 'page-report'],
       ['FeedbackPage', 'page-feedback'],
       ['SettingsHealthPage', 'page-settings-health'],
+      ['SettingsFitPage', 'page-settings-fit'],
       ['SettingsFitbitPage', 'page-settings-fitbit'],
       ['SettingsAmazonAlexaPage', 'page-settings-amazon-alexa'],
     ];
@@ -95,6 +97,8 @@ test.describe('large text on the other pages: at a 200 % root font size no text 
     await pushed(page, 'SettingsPartnersPage', 'page-settings-partners');
     await pushed(page, 'AboutPage', 'page-about');
     await pushed(page, 'ContributorsPage', 'page-contributors');
+    await pushed(page, 'LoginResetPasswordPage', 'page-login-reset-password');
+    await pushed(page, 'OtherTabPage', 'page-other-tab');
     await pushed(page, 'FaqListPage', 'page-faq-list');
     await page.locator(`${shown('page-faq-list')} [data-test="faq-row"]`).first().click();
     await expect(page.locator(shown('page-faq-item'))).toBeVisible();
@@ -102,7 +106,7 @@ test.describe('large text on the other pages: at a 200 % root font size no text 
     expect.soft(await cutTexts(page, shown('page-faq-item'))).toEqual([]);
   });
 
-  test('the reminder list with a long label, and its editor', async ({ browser, baseURL }) => {
+  test('the reminder list with a long label, and its editor with the weekdays', async ({ browser, baseURL }) => {
     const { page } = await loggedInPage(browser, baseURL!);
     await scheduleReminders(page);
     await doubleText(page);
@@ -116,8 +120,8 @@ test.describe('large text on the other pages: at a 200 % root font size no text 
     const boxes = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
     for (let i = 1; i < boxes.length; i++) expect(boxes[i][0]).toBeGreaterThanOrEqual(boxes[i - 1][1] - 1);
 
-    await rows.first().locator('ion-item').click();
-    await expect(page.locator('ion-modal [data-test="reminder-item-done"]')).toBeVisible();
+    await rows.filter({ hasText: 'Every:' }).locator('ion-item').click();
+    await expect(page.locator('ion-modal [data-test="reminder-item-days"]')).toBeVisible();
     await idle(page);
     expect.soft(await cutTexts(page, 'ion-modal')).toEqual([]);
   });
