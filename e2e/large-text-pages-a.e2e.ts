@@ -16,12 +16,22 @@ async function pushed(page: Page, name: string, selector: string, params: Record
   expect.soft(await cutTexts(page, shown(selector)), name).toEqual([]);
 }
 
+/**
+ * Texts that end in an ellipsis at any text size, each with its reason; only these are let pass.
+ */
+const DESIGNED_CUTS: Record<string, RegExp> = {
+  // The sender's address is a one-line read-only field that ends a long address in an ellipsis
+  // (the test accounts' addresses are longer than the field already at 100 %).
+  FeedbackPage: /^"user\.[^"]*@example\.com" in input\.native-input/,
+};
+
 /** Opens the dialog, checks its texts and closes it again. */
 async function dialog(page: Page, name: string, selector: string, params: Record<string, unknown> = {}): Promise<void> {
   await navigate(page, 'openModal', name, params);
   await expect(page.locator(`ion-modal ${selector}`)).toBeVisible();
   await idle(page);
-  expect.soft(await cutTexts(page, 'ion-modal'), name).toEqual([]);
+  const designed = DESIGNED_CUTS[name];
+  expect.soft((await cutTexts(page, 'ion-modal')).filter((cut) => !designed?.test(cut)), name).toEqual([]);
   await page.evaluate(() => (document.querySelector('ion-modal') as any).dismiss());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }

@@ -129,18 +129,22 @@ export function cutTexts(page: Page, root: string): Promise<string[]> {
         }
       }
     };
+    // Ionic's scoped components (such as ion-input) hide the nodes they draw from `childNodes`;
+    // the DOM's own getter lists them.
+    const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
+    const children = (node: Node): NodeListOf<ChildNode> => childNodes.call(node);
     const visit = (node: Node) => {
       if (node instanceof Element) {
         if (node.classList.contains('a11y-hidden') || !node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
         if (node instanceof HTMLInputElement && node.value) check(node.value, node, node.getBoundingClientRect());
-        if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+        if (node.shadowRoot) children(node.shadowRoot).forEach(visit);
       } else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() && node.parentElement) {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rect = range.getBoundingClientRect();
         if (rect.width > 0) check(node.textContent!.trim(), node.parentElement, rect);
       }
-      node.childNodes.forEach(visit);
+      children(node).forEach(visit);
     };
     visit(top);
     return cut;
