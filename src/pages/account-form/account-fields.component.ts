@@ -84,7 +84,7 @@ export class AccountFieldComponent {
   `,
   styles: `
     .description {
-      margin: 20px 0;
+      margin: 1.25rem 0;
       line-height: 1.5;
     }
 
@@ -96,7 +96,7 @@ export class AccountFieldComponent {
 
     /* Space between a button's glyph and its text, as an ion-icon gets. */
     ion-button .ci[slot='start'] {
-      margin-inline-end: 6px;
+      margin-inline-end: 0.375rem;
     }
   `,
   standalone: false,

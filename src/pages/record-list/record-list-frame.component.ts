@@ -54,21 +54,7 @@ export class RecordListFrameComponent {
   @ContentChild(RecordValueTemplateDirective) valueTemplate?: RecordValueTemplateDirective;
   @ContentChild(RecordLineTemplateDirective) lineTemplate?: RecordLineTemplateDirective;
 
-  /** The platform's text size, read when the page is created: rows are sized in rem. */
-  private readonly fontScale = rootFontScale();
-
-  /** The viewport's item size: the row height at the root font size. */
-  get scrolledItemSize(): number {
-    return this.itemSize * this.fontScale;
-  }
-
   get statsTest(): string {
     return this.progressTest ?? `${this.dataTest}-stats`;
   }
-}
-
-/** The root font size over the 16 px that the stylesheets' rem values are written for. */
-export function rootFontScale(root: Element | null = globalThis.document?.documentElement ?? null): number {
-  const size = root ? parseFloat(getComputedStyle(root).fontSize) : NaN;
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }

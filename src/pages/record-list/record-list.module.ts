@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
 import { RecordLineTemplateDirective, RecordListFrameComponent, RecordValueTemplateDirective } from './record-list-frame.component';
 import { RecordListEmptyComponent, RecordListViewportDirective, RecordRowComponent } from './record-row.component';
+import { ScaledItemSizeDirective } from './scaled-item-size.directive';
 
 /** The record list pages' frame, which the pages fill with their row templates, and its building blocks. */
 @NgModule({
@@ -11,6 +12,7 @@ import { RecordListEmptyComponent, RecordListViewportDirective, RecordRowCompone
     RecordRowComponent,
     RecordListEmptyComponent,
     RecordListViewportDirective,
+    ScaledItemSizeDirective,
     RecordListFrameComponent,
     RecordValueTemplateDirective,
     RecordLineTemplateDirective,
@@ -22,6 +24,7 @@ import { RecordListEmptyComponent, RecordListViewportDirective, RecordRowCompone
     RecordRowComponent,
     RecordListEmptyComponent,
     RecordListViewportDirective,
+    ScaledItemSizeDirective,
     ScrollingModule,
   ],
 })
@@ -29,4 +32,5 @@ export class RecordListModule {}
 
 export { RecordRowComponent, RecordListEmptyComponent, RecordListViewportDirective } from './record-row.component';
 export * from './record-list-frame.component';
+export * from './scaled-item-size.directive';
 export * from './record-list.page';
