@@ -219,14 +219,14 @@ test.describe('names in the accessibility tree', () => {
     await expect(rows).toHaveCount(3);
     const when = String.raw`\d{1,2} \w{3} \d{4} \d{1,2}:\d{2}( [ap]m)?`;
     await expect(rows.nth(0)).toMatchAriaSnapshot(`
-      - button /^55 mg\\/dL ?, low, ${when}, before meal, no activity, with medication,$/
+      - button /^55 mg\\/dL, low, ${when}, before meal, no activity, with medication,$/
       - button "Options"
     `);
     await expect(rows.nth(1)).toMatchAriaSnapshot(`
-      - button /^110 mg\\/dL ?, in range, ${when}, after meal, after activity, no medication, a note long/
+      - button /^110 mg\\/dL, in range, ${when}, after meal, after activity, no medication, a note long/
     `);
     await expect(rows.nth(2)).toMatchAriaSnapshot(`
-      - button /^250 mg\\/dL ?, high, ${when}, no meal period, no activity, no medication,$/
+      - button /^250 mg\\/dL, high, ${when}, no meal period, no activity, no medication,$/
     `);
     // The mark beside the coloured value, for eyes that do not tell the colours apart.
     expect(await markBefore(page, '[data-test="blood-glucose-list-row"] .glucose_level_lower .record-circle-unit')).toContain('▼');
@@ -236,13 +236,13 @@ test.describe('names in the accessibility tree', () => {
     const value = page.locator('ion-modal [data-test="blood-glucose-item-value-area"]');
     await expect(value).toMatchAriaSnapshot(`
       - spinbutton "Glucose": "55"
-      - text: /mg\\/dL ?, low/
+      - text: /mg\\/dL, low/
     `);
     expect(await markBefore(page, 'ion-modal .entry-value-unit')).toContain('▼');
     await page.locator('ion-modal [data-test="blood-glucose-item-level"] input').fill('120');
     await expect(value).toMatchAriaSnapshot(`
       - spinbutton "Glucose": "120"
-      - text: /mg\\/dL ?, in range/
+      - text: /mg\\/dL, in range/
     `);
     expect(await markBefore(page, 'ion-modal .entry-value-unit')).toContain('✓');
     await page.locator('ion-modal [data-test$="-cancel"]').click();
@@ -250,7 +250,7 @@ test.describe('names in the accessibility tree', () => {
 
     await dashboardAgain(page);
     await expect(page.locator('page-dashboard [data-test="dashboard-glucose"]')).toMatchAriaSnapshot(`
-      - button /^\\d{1,2}:\\d{2}( [ap]m)? Before meal 55 mg\\/dL ?, low$/
+      - button /^\\d{1,2}:\\d{2}( [ap]m)? Before meal 55 mg\\/dL, low$/
     `);
   });
 });

@@ -1,6 +1,6 @@
-import { Component, ContentChild, Directive, Input, TemplateRef } from '@angular/core';
+import { Component, ContentChild, Directive, ElementRef, Input, TemplateRef } from '@angular/core';
 import { HealthRecord } from '../../providers/records/health-record';
-import { RecordListPage } from './record-list.page';
+import { RecordListPage, SlidingRow } from './record-list.page';
 
 /** What a row template receives: the record as `let-row`. */
 export interface RecordRowContext<T extends HealthRecord = HealthRecord> {
@@ -64,6 +64,28 @@ export class RecordListFrameComponent {
 
   get statsTest(): string {
     return this.progressTest ?? `${this.dataTest}-stats`;
+  }
+
+  constructor(private host: ElementRef<HTMLElement>) {}
+
+  /**
+   * Copies the row; once the list is drawn again (which moves the rows, and the focus with them
+   * to the page body), the focus goes to the copy's row, or back to the row copied when the copy
+   * is not there. Focus that has moved on beyond the rows stays where it is.
+   */
+  async copy(row: HealthRecord, sliding: SlidingRow): Promise<void> {
+    const token = await this.list.copyItem(row, sliding);
+    await this.list.settled();
+    await new Promise((resolve) => setTimeout(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const page = this.host.nativeElement;
+    const active = document.activeElement;
+    const onRow = !!active && page.contains(active) && !!active.closest('record-list-row');
+    if (active && active !== document.body && !onRow) return;
+    const item = [token, row.token]
+      .map((t) => page.querySelector<HTMLElement>(`[data-token="${CSS.escape(t)}"] ion-item`))
+      .find((el) => !!el);
+    if (item) (item.shadowRoot?.querySelector<HTMLElement>('.item-native') ?? item).focus();
   }
 }
 
