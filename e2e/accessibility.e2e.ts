@@ -389,3 +389,146 @@ test.describe('large text', () => {
     expect(await cutTexts(page, 'ion-modal')).toEqual([]);
   });
 });
+
+/** Whether the focus, followed into shadow roots, is inside an element that matches the selector. */
+function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let e: Element | null = el; e; e = e.parentElement ?? (((e.getRootNode() as ShadowRoot).host as Element) || null)) {
+      if (e.matches(selector)) return true;
+    }
+    return false;
+  }, selector);
+}
+
+/** The token of the list row that holds the focus. */
+function focusedRowToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let e: Element | null = el; e; e = e.parentElement ?? (((e.getRootNode() as ShadowRoot).host as Element) || null)) {
+      if (e.hasAttribute('data-token')) return e.getAttribute('data-token');
+    }
+    return null;
+  });
+}
+
+interface FocusCase {
+  kind: string;
+  /** Shows the screen with the opener; answers the opener's data-test. */
+  show(page: Page): Promise<string>;
+  /** The key that works the opener. */
+  key: 'Enter' | 'Space';
+  /** What opens. */
+  overlay: string;
+  /** Closes it by keyboard. */
+  close(page: Page): Promise<void>;
+}
+
+const FOCUS_CASES: FocusCase[] = [
+  {
+    kind: 'an entry dialog',
+    show: async (page) => {
+      await openList(page, 'MedicationListPage', 'medication-list');
+      return 'medication-list-add';
+    },
+    key: 'Enter',
+    overlay: 'ion-modal',
+    close: async (page) => {
+      await tabTo(page, 'medication-item-cancel');
+      await page.keyboard.press('Enter');
+    },
+  },
+  {
+    kind: 'an alert over a dialog',
+    show: async (page) => {
+      await openList(page, 'MedicationListPage', 'medication-list');
+      await page.locator('[data-test="medication-list-add"]').click();
+      await expect(page.locator('ion-modal [data-test="medication-item-done"]')).toBeVisible();
+      await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
+      // Done on an empty dialog asks for the missing values.
+      return 'medication-item-done';
+    },
+    key: 'Enter',
+    overlay: 'ion-alert',
+    close: (page) => page.keyboard.press('Enter'),
+  },
+  {
+    kind: "a row's options",
+    show: async (page) => {
+      await store(page, 'medication');
+      await openList(page, 'MedicationListPage', 'medication-list');
+      return 'medication-list-options';
+    },
+    key: 'Enter',
+    overlay: 'ion-action-sheet',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    kind: 'the in-app browser over a page',
+    show: async (page) => {
+      await navigate(page, 'push', 'AboutPage');
+      await expect(page.locator('page-about [data-test="about-terms"]')).toBeVisible();
+      await idle(page);
+      return 'about-terms';
+    },
+    key: 'Enter',
+    overlay: '.in-app-browser',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    kind: 'the in-app browser over a dialog',
+    show: async (page) => {
+      await navigate(page, 'openModal', 'SettingsFitbitPage');
+      await expect(page.locator('ion-modal [data-test="settings-fitbit-enable"]')).toBeVisible();
+      await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
+      return 'settings-fitbit-enable';
+    },
+    key: 'Space',
+    overlay: '.in-app-browser',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+];
+
+test.describe('focus goes into what opens and back to its opener when it closes', () => {
+  for (const c of FOCUS_CASES) {
+    test(c.kind, async ({ browser, baseURL }) => {
+      const { page } = await loggedInPage(browser, baseURL!);
+      const opener = await c.show(page);
+      await tabTo(page, opener);
+      await page.keyboard.press(c.key);
+      await expect(page.locator(c.overlay)).toBeVisible();
+      await idle(page);
+      // Ionic moves the focus in once its opening animation has ended.
+      await expect.poll(() => focusInside(page, c.overlay), { message: 'focus inside when open' }).toBe(true);
+      await c.close(page);
+      await expect(page.locator(c.overlay)).toHaveCount(0);
+      await expect.poll(() => focused(page), { message: 'focus back on the opener' }).toBe(opener);
+    });
+  }
+
+  test('after a copy the focus is on the new row, and a toast neither takes it nor goes unannounced', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await store(page, 'medication');
+    await openList(page, 'MedicationListPage', 'medication-list');
+    const original = await page.locator('[data-test="medication-list-row"]').first().getAttribute('data-token');
+    // The synchronisation after the copy fails, so that the list shows its toast.
+    await page.route('**/api/v1/medications**', (route) => route.abort());
+    await tabTo(page, 'medication-list-options');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await idle(page);
+    await tabTo(page, 'medication-list-options-copy');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-test="medication-list-row"]')).toHaveCount(2);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toMatchAriaSnapshot('- status: Sync failed. Please try again later.');
+    await idle(page);
+    expect(await focused(page)).toBe('medication-list-row');
+    const token = await focusedRowToken(page);
+    expect(token).not.toBe(original);
+    expect(await page.locator('[data-test="medication-list-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-token')))).toContain(token);
+    expect(await focusInside(page, 'ion-toast')).toBe(false);
+  });
+});
