@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, test } from '@playwright/test';
+import { type Locator, type Page, test } from '@playwright/test';
 import { expect, loggedInPage, navigate, openApp } from './support';
 
 type Kind = 'glucose' | 'activity' | 'meal' | 'medication' | 'bloodPressure' | 'glycatedHemoglobin' | 'weight';
@@ -38,12 +38,21 @@ async function store(page: Page, kind: Kind): Promise<void> {
   );
 }
 
-/** No loading overlay, and every finite animation (transitions, not spinners) has ended. */
+/**
+ * No loading overlay, and every finite animation (transitions, not spinners) has ended, those in
+ * shadow roots (Ionic's overlays) included, and no press ripple is left on a button (it stays a
+ * while after its animation).
+ */
 async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    return (
+      roots.every((root) => !root.querySelector('.ripple-effect')) &&
+      roots.flatMap((root) => root.getAnimations()).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
 }
 
 async function openList(page: Page, name: string, segment: string): Promise<void> {
@@ -180,6 +189,159 @@ test.describe('axe scans: no WCAG 2.1 A/AA violation', () => {
       await expect(page.locator(`${selector}:not(.ion-page-hidden)`)).toBeVisible();
       expect(await violations(page), name).toEqual([]);
     }
+  });
+});
+
+/** WCAG contrast of an `ion-button`'s text on its background under the state layer (`::after`) drawn over it. */
+function buttonContrast(button: Locator): Promise<number> {
+  return button.evaluate((host) => {
+    const native = host.shadowRoot!.querySelector('.button-native')!;
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const [r, g, b, a = 1] = rgba(getComputedStyle(native, '::after').backgroundColor);
+    const layer = a * Number(getComputedStyle(native, '::after').opacity);
+    const background = rgba(getComputedStyle(native).backgroundColor).slice(0, 3).map((v, i) => v * (1 - layer) + [r, g, b][i] * layer);
+    const luminance = (rgb: number[]) => {
+      const [R, G, B] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const [light, dark] = [luminance(background), luminance(rgba(getComputedStyle(native).color).slice(0, 3))].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+/** Ionic moves the focus into an overlay once it has opened: until then it may still fade in. */
+async function presented(page: Page, overlay = 'ion-modal'): Promise<void> {
+  await expect.poll(() => focusInside(page, overlay), { message: `focus inside ${overlay}` }).toBe(true);
+}
+
+/** Presses Tab `presses` times; answers the first place outside `selector` that the focus reached. */
+async function tabEscape(page: Page, selector: string, presses = 25): Promise<string | null> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    if (!(await focusInside(page, selector))) return `after ${i + 1} Tab: ${await focused(page)}`;
+  }
+  return null;
+}
+
+/** Opens a modal page by name, scans it, checks that Tab keeps to it, and closes it again. */
+async function scanModal(page: Page, name: string, params: Record<string, unknown> = {}): Promise<string[]> {
+  await navigate(page, 'openModal', name, params);
+  await presented(page);
+  const found = await violations(page, 'ion-modal');
+  const escape = await tabEscape(page, 'ion-modal');
+  if (escape) found.push(`focus left the dialog ${escape}`);
+  await page.evaluate(() => document.querySelector('ion-modal')?.dismiss());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  return found;
+}
+
+test.describe('axe scans of the other screens: no WCAG 2.1 A/AA violation', () => {
+  test('the settings editors, health sources and meter pages not scanned above', async ({ browser, baseURL }) => {
+    test.setTimeout(180_000);
+    const { page } = await loggedInPage(browser, baseURL!);
+    for (const name of [
+      'SettingsGoalActivityPage',
+      'SettingsGoalCarbsPage',
+      'SettingsTimeFormatPage',
+      'SettingsHealthPage',
+      'SettingsFitPage',
+      'SettingsFitbitPage',
+      'SettingsAmazonAlexaPage',
+      'SettingsAccuChekGuidePage',
+      'SettingsAccuChekInstantPage',
+      'SettingsBeurerGl50EvoBluetoothPage',
+      'SettingsContourPlusOnePage',
+      'SettingsControlBiosPage',
+      'SettingsGlucomenAreoPage',
+      'SettingsGlucomenAreo2KPage',
+      'ReportPage',
+      'ChangePasswordPage',
+    ]) {
+      expect(await scanModal(page, name), name).toEqual([]);
+    }
+  });
+
+  test('a Bluetooth pairing run at its device choice, with a meter found', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await page.evaluate(() =>
+      (window as any).vanteloSimulation.bluetooth.addMeter({ id: 'CN:01', name: 'Contour7830H', kind: 'glucose', variant: 'contour', records: [], awake: true }),
+    );
+    await navigate(page, 'openModal', 'SettingsContourNextOnePage');
+    await presented(page);
+    const t = (name: string) => page.locator(`ion-modal [data-test="settings-contour-next-one-${name}"]`);
+    await t('enable').click();
+    await t('continue').click();
+    await expect(t('step-2')).toBeVisible();
+    await t('continue').click();
+    await expect(t('peripheral')).toHaveCount(1);
+    expect(await violations(page, 'ion-modal')).toEqual([]);
+    await t('peripheral').locator('ion-radio').click();
+    await expect(t('continue')).not.toHaveAttribute('disabled', '');
+    expect(await violations(page, 'ion-modal')).toEqual([]);
+  });
+
+  test('the wizard, step by step', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await navigate(page, 'openModal', 'WizardPage');
+    await presented(page);
+    for (const step of ['language', 'units', 'profile']) {
+      await expect(page.locator(`ion-modal [data-test="wizard-step-${step}"]`)).toBeVisible();
+      expect(await violations(page, 'ion-modal'), step).toEqual([]);
+      if (step !== 'profile') await page.locator('ion-modal [data-test="wizard-next"]').click();
+    }
+    // The focus keeps to the dialog; a solid button keeps the contrast of its text when focused
+    // and hovered (axe does not see the state layer that Ionic lays over it).
+    expect(await tabEscape(page, 'ion-modal')).toBeNull();
+    await tabTo(page, 'wizard-done');
+    const done = page.locator('ion-modal [data-test="wizard-done"]');
+    await expect(done).toHaveClass(/ion-focused/);
+    await idle(page);
+    expect(await buttonContrast(done), 'focused').toBeGreaterThanOrEqual(4.5);
+    await done.hover();
+    await idle(page);
+    expect(await buttonContrast(done), 'focused and hovered').toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('reminders, medicines, export, feedback, about and a FAQ entry', async ({ browser, baseURL }) => {
+    test.setTimeout(120_000);
+    const { page } = await loggedInPage(browser, baseURL!);
+    await page.evaluate(() => (window as any).vanteloSimulation.notifications.grantPermission());
+
+    // The reminder editor, then the list with the reminder it added.
+    await openList(page, 'ReminderListPage', 'reminder-list');
+    expect(await violations(page), 'empty reminder list').toEqual([]);
+    await page.locator('[data-test="reminder-list-add"]').click();
+    await presented(page);
+    expect(await violations(page, 'ion-modal'), 'ReminderItemPage').toEqual([]);
+    await page.locator('ion-modal [data-test="reminder-item-done"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('[data-test="reminder-list-row"]')).toHaveCount(1);
+    expect(await violations(page), 'ReminderListPage').toEqual([]);
+
+    // The medicine picker and the new-medicine form over it.
+    await navigate(page, 'openModal', 'MedicineListPage');
+    await presented(page);
+    expect(await violations(page, 'ion-modal'), 'MedicineListPage').toEqual([]);
+    await page.locator('ion-modal [data-test="add-new-medicine"]').click();
+    await presented(page, 'ion-modal:last-of-type');
+    expect(await violations(page, 'ion-modal:last-of-type'), 'MedicineItemPage').toEqual([]);
+    await page.evaluate(async () => {
+      for (const modal of Array.from(document.querySelectorAll('ion-modal')).reverse()) await (modal as any).dismiss();
+    });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const exportParams = { dataTypeLabel: 'Blood glucose', dataTypeIcon: 'blood-drop', dateRangeLabel: '1 Dec 2026 - 30 Dec 2026' };
+    expect(await scanModal(page, 'ExportPage', exportParams), 'ExportPage').toEqual([]);
+    expect(await scanModal(page, 'FeedbackPage'), 'FeedbackPage').toEqual([]);
+
+    await navigate(page, 'push', 'AboutPage');
+    await expect(page.locator('page-about:not(.ion-page-hidden)')).toBeVisible();
+    expect(await violations(page), 'AboutPage').toEqual([]);
+
+    await navigate(page, 'push', 'FaqListPage');
+    await page.locator('page-faq-list:not(.ion-page-hidden) [data-test="faq-row"]').first().click();
+    await expect(page.locator('page-faq-item:not(.ion-page-hidden) [data-test="faq-answer"]')).toBeVisible();
+    expect(await violations(page), 'FaqItemPage').toEqual([]);
   });
 });
 
@@ -446,7 +608,7 @@ const FOCUS_CASES: FocusCase[] = [
       await openList(page, 'MedicationListPage', 'medication-list');
       await page.locator('[data-test="medication-list-add"]').click();
       await expect(page.locator('ion-modal [data-test="medication-item-done"]')).toBeVisible();
-      await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
+      await presented(page);
       // Done on an empty dialog asks for the missing values.
       return 'medication-item-done';
     },
@@ -482,7 +644,7 @@ const FOCUS_CASES: FocusCase[] = [
     show: async (page) => {
       await navigate(page, 'openModal', 'SettingsFitbitPage');
       await expect(page.locator('ion-modal [data-test="settings-fitbit-enable"]')).toBeVisible();
-      await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
+      await presented(page);
       return 'settings-fitbit-enable';
     },
     key: 'Space',
