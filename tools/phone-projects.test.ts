@@ -157,7 +157,7 @@ describe('phone projects', () => {
     expect(css).toMatch(/--ion-dynamic-font: ?-apple-system-body/);
     expect(css).toMatch(/@supports ?\(-webkit-touch-callout: ?none\) ?\{ ?html ?\{ ?font: ?var\(--ion-dynamic-font/);
     // No rule of the app fixes the root's font size, which would cut both platforms off.
-    const rootRules = [...css.matchAll(/(?:^|[}{;])\s*((?:html|:root)[^{},]*(?:,[^{}]*)?)\{([^}]*)\}/g)];
+    const rootRules = [...css.matchAll(/(?<=^|[}{;])\s*((?:html|:root)[^{},]*(?:,[^{}]*)?)\{([^}]*)\}/g)];
     expect(rootRules.length, 'root rules found').toBeGreaterThan(0);
     expect(rootRules.filter(([, , body]) => /(^|;)\s*font(-size)?\s*:/.test(body) && !/var\(--ion-dynamic-font/.test(body)).map(([rule]) => rule.trim())).toEqual([]);
     // Android: the web view's default font size follows the system's font scale, its text zoom stays off.
