@@ -313,6 +313,15 @@ test.describe('axe scans of the other screens: no WCAG 2.1 A/AA violation', () =
     await page.locator('[data-test="reminder-list-add"]').click();
     await presented(page);
     expect(await violations(page, 'ion-modal'), 'ReminderItemPage').toEqual([]);
+    await page.locator('ion-modal [data-test="reminder-item-repeat"]').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Choose days' }).first().click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('ion-modal [data-test="reminder-item-days"]')).toBeVisible();
+    expect(await violations(page, 'ion-modal'), 'ReminderItemPage with its days').toEqual([]);
+    // Each day is a switch that the keyboard reaches and works.
+    await tabTo(page, 'reminder-item-day-1');
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-modal [data-test="reminder-item-day-1"]')).toHaveAttribute('aria-checked', 'true');
     await page.locator('ion-modal [data-test="reminder-item-done"]').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('[data-test="reminder-list-row"]')).toHaveCount(1);
