@@ -484,6 +484,8 @@ test.describe('keyboard only', () => {
     await tabTo(page, 'medication-list-options-delete');
     await page.keyboard.press('Enter');
     await expect(rows).toHaveCount(1);
+    // The focus goes to the row left in its place, not to the page body.
+    await expect.poll(() => focused(page)).toBe('medication-list-row');
   });
 });
 
