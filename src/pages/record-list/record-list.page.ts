@@ -184,10 +184,12 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     return query;
   }
 
-  /** Resolves once the last reload has answered and its overlay has gone. */
+  /** Resolves once the last reload has answered and its overlay, while still shown, has gone. */
   async settled(): Promise<void> {
-    const loader = this.loader as { onDidDismiss?: () => Promise<unknown> } | undefined;
-    await Promise.all([this.reloaded, typeof loader?.onDidDismiss === 'function' ? loader.onDidDismiss() : undefined]);
+    const loader = this.loader as { onDidDismiss?: () => Promise<unknown>; isConnected?: boolean } | undefined;
+    // A dismissed overlay has left the document, and its dismissal would never come again.
+    const shown = typeof loader?.onDidDismiss === 'function' && loader.isConnected !== false;
+    await Promise.all([this.reloaded, shown ? loader!.onDidDismiss!() : undefined]);
   }
 
   addItem(): Promise<void> {
