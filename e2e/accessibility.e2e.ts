@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, test } from '@playwright/test';
+import { type Locator, type Page, test } from '@playwright/test';
 import { cutTexts, expect, idle, loggedInPage, navigate, openApp } from './support';
 
 type Kind = 'glucose' | 'activity' | 'meal' | 'medication' | 'bloodPressure' | 'glycatedHemoglobin' | 'weight';
@@ -175,6 +175,168 @@ test.describe('axe scans: no WCAG 2.1 A/AA violation', () => {
   });
 });
 
+/** WCAG contrast of an `ion-button`'s text on its background under the state layer (`::after`) drawn over it. */
+function buttonContrast(button: Locator): Promise<number> {
+  return button.evaluate((host) => {
+    const native = host.shadowRoot!.querySelector('.button-native')!;
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const [r, g, b, a = 1] = rgba(getComputedStyle(native, '::after').backgroundColor);
+    const layer = a * Number(getComputedStyle(native, '::after').opacity);
+    const background = rgba(getComputedStyle(native).backgroundColor).slice(0, 3).map((v, i) => v * (1 - layer) + [r, g, b][i] * layer);
+    const luminance = (rgb: number[]) => {
+      const [R, G, B] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const [light, dark] = [luminance(background), luminance(rgba(getComputedStyle(native).color).slice(0, 3))].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+/** Ionic moves the focus into an overlay once it has opened: until then it may still fade in. */
+async function presented(page: Page, overlay = 'ion-modal'): Promise<void> {
+  await expect.poll(() => focusInside(page, overlay), { message: `focus inside ${overlay}` }).toBe(true);
+}
+
+/** Presses Tab `presses` times; answers the first place outside `selector` that the focus reached. */
+async function tabEscape(page: Page, selector: string, presses = 25): Promise<string | null> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    if (!(await focusInside(page, selector))) return `after ${i + 1} Tab: ${await focused(page)}`;
+  }
+  return null;
+}
+
+/** Opens a modal page by name, scans it, checks that Tab keeps to it, and closes it again. */
+async function scanModal(page: Page, name: string, params: Record<string, unknown> = {}): Promise<string[]> {
+  await navigate(page, 'openModal', name, params);
+  await presented(page);
+  const found = await violations(page, 'ion-modal');
+  const escape = await tabEscape(page, 'ion-modal');
+  if (escape) found.push(`focus left the dialog ${escape}`);
+  await page.evaluate(() => document.querySelector('ion-modal')?.dismiss());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  return found;
+}
+
+test.describe('axe scans of the other screens: no WCAG 2.1 A/AA violation', () => {
+  test('the settings editors, health sources and meter pages not scanned above', async ({ browser, baseURL }) => {
+    test.setTimeout(180_000);
+    const { page } = await loggedInPage(browser, baseURL!);
+    for (const name of [
+      'SettingsGoalActivityPage',
+      'SettingsGoalCarbsPage',
+      'SettingsTimeFormatPage',
+      'SettingsHealthPage',
+      'SettingsFitPage',
+      'SettingsFitbitPage',
+      'SettingsAmazonAlexaPage',
+      'SettingsAccuChekGuidePage',
+      'SettingsAccuChekInstantPage',
+      'SettingsBeurerGl50EvoBluetoothPage',
+      'SettingsContourPlusOnePage',
+      'SettingsControlBiosPage',
+      'SettingsGlucomenAreoPage',
+      'SettingsGlucomenAreo2KPage',
+      'ReportPage',
+      'ChangePasswordPage',
+    ]) {
+      expect(await scanModal(page, name), name).toEqual([]);
+    }
+  });
+
+  test('a Bluetooth pairing run at its device choice, with a meter found', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await page.evaluate(() =>
+      (window as any).vanteloSimulation.bluetooth.addMeter({ id: 'CN:01', name: 'Contour7830H', kind: 'glucose', variant: 'contour', records: [], awake: true }),
+    );
+    await navigate(page, 'openModal', 'SettingsContourNextOnePage');
+    await presented(page);
+    const t = (name: string) => page.locator(`ion-modal [data-test="settings-contour-next-one-${name}"]`);
+    await t('enable').click();
+    await t('continue').click();
+    await expect(t('step-2')).toBeVisible();
+    await t('continue').click();
+    await expect(t('peripheral')).toHaveCount(1);
+    expect(await violations(page, 'ion-modal')).toEqual([]);
+    await t('peripheral').locator('ion-radio').click();
+    await expect(t('continue')).not.toHaveAttribute('disabled', '');
+    expect(await violations(page, 'ion-modal')).toEqual([]);
+  });
+
+  test('the wizard, step by step', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await navigate(page, 'openModal', 'WizardPage');
+    await presented(page);
+    for (const step of ['language', 'units', 'profile']) {
+      await expect(page.locator(`ion-modal [data-test="wizard-step-${step}"]`)).toBeVisible();
+      expect(await violations(page, 'ion-modal'), step).toEqual([]);
+      if (step !== 'profile') await page.locator('ion-modal [data-test="wizard-next"]').click();
+    }
+    // The focus keeps to the dialog; a solid button keeps the contrast of its text when focused
+    // and hovered (axe does not see the state layer that Ionic lays over it).
+    expect(await tabEscape(page, 'ion-modal')).toBeNull();
+    await tabTo(page, 'wizard-done');
+    const done = page.locator('ion-modal [data-test="wizard-done"]');
+    await expect(done).toHaveClass(/ion-focused/);
+    await idle(page);
+    expect(await buttonContrast(done), 'focused').toBeGreaterThanOrEqual(4.5);
+    await done.hover();
+    await idle(page);
+    expect(await buttonContrast(done), 'focused and hovered').toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('reminders, medicines, export, feedback, about and a FAQ entry', async ({ browser, baseURL }) => {
+    test.setTimeout(120_000);
+    const { page } = await loggedInPage(browser, baseURL!);
+    await page.evaluate(() => (window as any).vanteloSimulation.notifications.grantPermission());
+
+    // The reminder editor, then the list with the reminder it added.
+    await openList(page, 'ReminderListPage', 'reminder-list');
+    expect(await violations(page), 'empty reminder list').toEqual([]);
+    await page.locator('[data-test="reminder-list-add"]').click();
+    await presented(page);
+    expect(await violations(page, 'ion-modal'), 'ReminderItemPage').toEqual([]);
+    await page.locator('ion-modal [data-test="reminder-item-repeat"]').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'Choose days' }).first().click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('ion-modal [data-test="reminder-item-days"]')).toBeVisible();
+    expect(await violations(page, 'ion-modal'), 'ReminderItemPage with its days').toEqual([]);
+    // Each day is a switch that the keyboard reaches and works.
+    await tabTo(page, 'reminder-item-day-1');
+    await page.keyboard.press('Space');
+    await expect(page.locator('ion-modal [data-test="reminder-item-day-1"]')).toHaveAttribute('aria-checked', 'true');
+    await page.locator('ion-modal [data-test="reminder-item-done"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('[data-test="reminder-list-row"]')).toHaveCount(1);
+    expect(await violations(page), 'ReminderListPage').toEqual([]);
+
+    // The medicine picker and the new-medicine form over it.
+    await navigate(page, 'openModal', 'MedicineListPage');
+    await presented(page);
+    expect(await violations(page, 'ion-modal'), 'MedicineListPage').toEqual([]);
+    await page.locator('ion-modal [data-test="add-new-medicine"]').click();
+    await presented(page, 'ion-modal:last-of-type');
+    expect(await violations(page, 'ion-modal:last-of-type'), 'MedicineItemPage').toEqual([]);
+    await page.evaluate(async () => {
+      for (const modal of Array.from(document.querySelectorAll('ion-modal')).reverse()) await (modal as any).dismiss();
+    });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const exportParams = { dataTypeLabel: 'Blood glucose', dataTypeIcon: 'blood-drop', dateRangeLabel: '1 Dec 2026 - 30 Dec 2026' };
+    expect(await scanModal(page, 'ExportPage', exportParams), 'ExportPage').toEqual([]);
+    expect(await scanModal(page, 'FeedbackPage'), 'FeedbackPage').toEqual([]);
+
+    await navigate(page, 'push', 'AboutPage');
+    await expect(page.locator('page-about:not(.ion-page-hidden)')).toBeVisible();
+    expect(await violations(page), 'AboutPage').toEqual([]);
+
+    await navigate(page, 'push', 'FaqListPage');
+    await page.locator('page-faq-list:not(.ion-page-hidden) [data-test="faq-row"]').first().click();
+    await expect(page.locator('page-faq-item:not(.ion-page-hidden) [data-test="faq-answer"]')).toBeVisible();
+    expect(await violations(page), 'FaqItemPage').toEqual([]);
+  });
+});
+
 /** The shown element with focus: the data-test of it or its nearest marked ancestor, across shadow roots. */
 function focused(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -211,14 +373,14 @@ test.describe('names in the accessibility tree', () => {
     await expect(rows).toHaveCount(3);
     const when = String.raw`\d{1,2} \w{3} \d{4} \d{1,2}:\d{2}( [ap]m)?`;
     await expect(rows.nth(0)).toMatchAriaSnapshot(`
-      - button /^55 mg\\/dL ?, low, ${when}, before meal, no activity, with medication,$/
+      - button /^55 mg\\/dL, low, ${when}, before meal, no activity, with medication,$/
       - button "Options"
     `);
     await expect(rows.nth(1)).toMatchAriaSnapshot(`
-      - button /^110 mg\\/dL ?, in range, ${when}, after meal, after activity, no medication, a note long/
+      - button /^110 mg\\/dL, in range, ${when}, after meal, after activity, no medication, a note long/
     `);
     await expect(rows.nth(2)).toMatchAriaSnapshot(`
-      - button /^250 mg\\/dL ?, high, ${when}, no meal period, no activity, no medication,$/
+      - button /^250 mg\\/dL, high, ${when}, no meal period, no activity, no medication,$/
     `);
     // The mark beside the coloured value, for eyes that do not tell the colours apart.
     expect(await markBefore(page, '[data-test="blood-glucose-list-row"] .glucose_level_lower .record-circle-unit')).toContain('▼');
@@ -228,13 +390,13 @@ test.describe('names in the accessibility tree', () => {
     const value = page.locator('ion-modal [data-test="blood-glucose-item-value-area"]');
     await expect(value).toMatchAriaSnapshot(`
       - spinbutton "Glucose": "55"
-      - text: /mg\\/dL ?, low/
+      - text: /mg\\/dL, low/
     `);
     expect(await markBefore(page, 'ion-modal .entry-value-unit')).toContain('▼');
     await page.locator('ion-modal [data-test="blood-glucose-item-level"] input').fill('120');
     await expect(value).toMatchAriaSnapshot(`
       - spinbutton "Glucose": "120"
-      - text: /mg\\/dL ?, in range/
+      - text: /mg\\/dL, in range/
     `);
     expect(await markBefore(page, 'ion-modal .entry-value-unit')).toContain('✓');
     await page.locator('ion-modal [data-test$="-cancel"]').click();
@@ -242,7 +404,7 @@ test.describe('names in the accessibility tree', () => {
 
     await dashboardAgain(page);
     await expect(page.locator('page-dashboard [data-test="dashboard-glucose"]')).toMatchAriaSnapshot(`
-      - button /^\\d{1,2}:\\d{2}( [ap]m)? Before meal 55 mg\\/dL ?, low$/
+      - button /^\\d{1,2}:\\d{2}( [ap]m)? Before meal 55 mg\\/dL, low$/
     `);
   });
 });
@@ -305,6 +467,8 @@ test.describe('keyboard only', () => {
     await tabTo(page, 'medication-list-options-delete');
     await page.keyboard.press('Enter');
     await expect(rows).toHaveCount(1);
+    // The focus goes to the row left in its place, not to the page body.
+    await expect.poll(() => focused(page)).toBe('medication-list-row');
   });
 });
 
@@ -334,5 +498,148 @@ test.describe('large text', () => {
     await expect(page.locator('ion-modal [data-test="blood-glucose-item-level"] input')).toHaveValue('250');
     await idle(page);
     expect(await cutTexts(page, 'ion-modal')).toEqual([]);
+  });
+});
+
+/** Whether the focus, followed into shadow roots, is inside an element that matches the selector. */
+function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let e: Element | null = el; e; e = e.parentElement ?? (((e.getRootNode() as ShadowRoot).host as Element) || null)) {
+      if (e.matches(selector)) return true;
+    }
+    return false;
+  }, selector);
+}
+
+/** The token of the list row that holds the focus. */
+function focusedRowToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let e: Element | null = el; e; e = e.parentElement ?? (((e.getRootNode() as ShadowRoot).host as Element) || null)) {
+      if (e.hasAttribute('data-token')) return e.getAttribute('data-token');
+    }
+    return null;
+  });
+}
+
+interface FocusCase {
+  kind: string;
+  /** Shows the screen with the opener; answers the opener's data-test. */
+  show(page: Page): Promise<string>;
+  /** The key that works the opener. */
+  key: 'Enter' | 'Space';
+  /** What opens. */
+  overlay: string;
+  /** Closes it by keyboard. */
+  close(page: Page): Promise<void>;
+}
+
+const FOCUS_CASES: FocusCase[] = [
+  {
+    kind: 'an entry dialog',
+    show: async (page) => {
+      await openList(page, 'MedicationListPage', 'medication-list');
+      return 'medication-list-add';
+    },
+    key: 'Enter',
+    overlay: 'ion-modal',
+    close: async (page) => {
+      await tabTo(page, 'medication-item-cancel');
+      await page.keyboard.press('Enter');
+    },
+  },
+  {
+    kind: 'an alert over a dialog',
+    show: async (page) => {
+      await openList(page, 'MedicationListPage', 'medication-list');
+      await page.locator('[data-test="medication-list-add"]').click();
+      await expect(page.locator('ion-modal [data-test="medication-item-done"]')).toBeVisible();
+      await presented(page);
+      // Done on an empty dialog asks for the missing values.
+      return 'medication-item-done';
+    },
+    key: 'Enter',
+    overlay: 'ion-alert',
+    close: (page) => page.keyboard.press('Enter'),
+  },
+  {
+    kind: "a row's options",
+    show: async (page) => {
+      await store(page, 'medication');
+      await openList(page, 'MedicationListPage', 'medication-list');
+      return 'medication-list-options';
+    },
+    key: 'Enter',
+    overlay: 'ion-action-sheet',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    kind: 'the in-app browser over a page',
+    show: async (page) => {
+      await navigate(page, 'push', 'AboutPage');
+      await expect(page.locator('page-about [data-test="about-terms"]')).toBeVisible();
+      await idle(page);
+      return 'about-terms';
+    },
+    key: 'Enter',
+    overlay: '.in-app-browser',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    kind: 'the in-app browser over a dialog',
+    show: async (page) => {
+      await navigate(page, 'openModal', 'SettingsFitbitPage');
+      await expect(page.locator('ion-modal [data-test="settings-fitbit-enable"]')).toBeVisible();
+      await presented(page);
+      return 'settings-fitbit-enable';
+    },
+    key: 'Space',
+    overlay: '.in-app-browser',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+];
+
+test.describe('focus goes into what opens and back to its opener when it closes', () => {
+  for (const c of FOCUS_CASES) {
+    test(c.kind, async ({ browser, baseURL }) => {
+      const { page } = await loggedInPage(browser, baseURL!);
+      const opener = await c.show(page);
+      await tabTo(page, opener);
+      await page.keyboard.press(c.key);
+      await expect(page.locator(c.overlay)).toBeVisible();
+      await idle(page);
+      // Ionic moves the focus in once its opening animation has ended.
+      await expect.poll(() => focusInside(page, c.overlay), { message: 'focus inside when open' }).toBe(true);
+      await c.close(page);
+      await expect(page.locator(c.overlay)).toHaveCount(0);
+      await expect.poll(() => focused(page), { message: 'focus back on the opener' }).toBe(opener);
+    });
+  }
+
+  test('after a copy the focus is on the new row, and a toast neither takes it nor goes unannounced', async ({ browser, baseURL }) => {
+    const { page } = await loggedInPage(browser, baseURL!);
+    await store(page, 'medication');
+    await openList(page, 'MedicationListPage', 'medication-list');
+    const original = await page.locator('[data-test="medication-list-row"]').first().getAttribute('data-token');
+    // The synchronisation after the copy fails, so that the list shows its toast.
+    await page.route('**/api/v1/medications**', (route) => route.abort());
+    await tabTo(page, 'medication-list-options');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await idle(page);
+    await tabTo(page, 'medication-list-options-copy');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-test="medication-list-row"]')).toHaveCount(2);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toMatchAriaSnapshot('- status: Sync failed. Please try again later.');
+    await idle(page);
+    expect(await focused(page)).toBe('medication-list-row');
+    const token = await focusedRowToken(page);
+    expect(token).not.toBe(original);
+    expect(await page.locator('[data-test="medication-list-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-token')))).toContain(token);
+    expect(await focusInside(page, 'ion-toast')).toBe(false);
   });
 });

@@ -97,12 +97,21 @@ export async function overlaysSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/** No loading overlay, and every finite animation (transitions, not spinners) has ended. */
+/**
+ * No loading overlay, and every finite animation (transitions, not spinners) has ended, those in
+ * shadow roots (Ionic's overlays) included, and no press ripple is left on a button (it stays a
+ * while after its animation).
+ */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) roots[i].querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    return (
+      roots.every((root) => !root.querySelector('.ripple-effect')) &&
+      roots.flatMap((root) => root.getAnimations()).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
 }
 
 /**

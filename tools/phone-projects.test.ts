@@ -146,6 +146,26 @@ describe('phone projects', () => {
     expect(scripts.includes('/sim-fitbit'), 'the simulated Fitbit').toBe(false);
   });
 
+  it('let the system text size reach the root font size, which the app is sized in', () => {
+    const web = join(ROOT, 'android/app/src/main/assets/public');
+    const css = readdirSync(web)
+      .filter((name) => /^styles.*\.css$/.test(name))
+      .map((name) => readFileSync(join(web, name), 'utf8'))
+      .join('\n')
+      .replace(/\s+/g, ' ');
+    // iOS: the root font is the system's body text style, which follows its text size.
+    expect(css).toMatch(/--ion-dynamic-font: ?-apple-system-body/);
+    expect(css).toMatch(/@supports ?\(-webkit-touch-callout: ?none\) ?\{ ?html ?\{ ?font: ?var\(--ion-dynamic-font/);
+    // No rule of the app fixes the root's font size, which would cut both platforms off.
+    const rootRules = [...css.matchAll(/(?<=^|[}{;])\s*((?:html|:root)[^{},]*(?:,[^{}]*)?)\{([^}]*)\}/g)];
+    expect(rootRules.length, 'root rules found').toBeGreaterThan(0);
+    expect(rootRules.filter(([, , body]) => /(^|;)\s*font(-size)?\s*:/.test(body) && !/var\(--ion-dynamic-font/.test(body)).map(([rule]) => rule.trim())).toEqual([]);
+    // Android: the web view's default font size follows the system's font scale, its text zoom stays off.
+    const activity = read('android/app/src/main/java/app/vantelo/MainActivity.java');
+    expect(activity).toMatch(/setTextZoom\(100\)/);
+    expect(activity).toMatch(/setDefaultFontSize\([^;]*getConfiguration\(\)\.fontScale/);
+  });
+
   it('ask Android for what the app uses, after the merger removes what a plugin drops', () => {
     const inputs = manifestInputs();
     const all = Object.values(inputs).map(permissions);

@@ -85,6 +85,8 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
   storageFull = false;
   /** A synchronisation that follows a save that worked is running. */
   protected syncAfterSave = false;
+  /** The last reload of the rows, settled. */
+  protected reloaded: Promise<void> = Promise.resolve();
 
   protected readonly navigationProvider = inject(NavigationProvider);
   protected readonly loadingCtrl = inject(LoadingController);
@@ -177,8 +179,17 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     const query = this.store.queryAll().then((rows) => {
       this.items = rows;
     });
+    this.reloaded = query.catch(() => undefined);
     this._endIndicator();
     return query;
+  }
+
+  /** Resolves once the last reload has answered and its overlay, while still shown, has gone. */
+  async settled(): Promise<void> {
+    const loader = this.loader as { onDidDismiss?: () => Promise<unknown>; isConnected?: boolean } | undefined;
+    // A dismissed overlay has left the document, and its dismissal would never come again.
+    const shown = typeof loader?.onDidDismiss === 'function' && loader.isConnected !== false;
+    await Promise.all([this.reloaded, shown ? loader!.onDidDismiss!() : undefined]);
   }
 
   addItem(): Promise<void> {
@@ -241,10 +252,15 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     return this._saveAndSync(row);
   }
 
-  /** Saves a copy of the row as the app's own record at the current time; the row stays as it is. */
-  copyItem(row: T, slidingItem?: SlidingRow): Promise<void> {
+  /**
+   * Saves a copy of the row as the app's own record at the current time; the row stays as it is.
+   * Resolves with the copy's token.
+   */
+  async copyItem(row: T, slidingItem?: SlidingRow): Promise<string> {
     this._closeRow(slidingItem);
-    return this._saveAndSync(this.copyOf(row));
+    const copy = this.copyOf(row);
+    await this._saveAndSync(copy);
+    return copy.token;
   }
 
   copyOf(row: T): T {

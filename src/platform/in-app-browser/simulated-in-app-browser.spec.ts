@@ -37,6 +37,33 @@ describe('SimulatedInAppBrowser', () => {
     vi.unstubAllGlobals();
   });
 
+  it('takes the focus and shuts the app behind it out while open; Escape closes it and gives the focus back', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 200 })));
+    const app = document.body.appendChild(document.createElement('div'));
+    const opener = app.appendChild(document.createElement('button'));
+    const outerKeys = vi.fn();
+    document.addEventListener('keydown', outerKeys);
+    opener.focus();
+    const { browser, events } = open();
+    await settle();
+
+    const overlay = document.querySelector<HTMLElement>('.in-app-browser')!;
+    expect(overlay.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(overlay.querySelector('.in-app-browser-close'));
+    expect(app.inert).toBe(true);
+
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(browser.control.isOpen()).toBe(false);
+    expect(events.map((e) => e.type)).toEqual(['loadstart', 'exit']);
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    // The Escape stays with the browser: an overlay of the app behind does not close on it too.
+    expect(outerKeys).not.toHaveBeenCalled();
+    document.removeEventListener('keydown', outerKeys);
+    app.remove();
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['answers 404', async () => new Response(null, { status: 404 }), true],
     ['cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch')), true],

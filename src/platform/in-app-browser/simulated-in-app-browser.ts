@@ -54,6 +54,7 @@ export class SimulatedInAppBrowser implements InAppBrowser {
     const overlay = document.createElement('div');
     overlay.className = 'in-app-browser';
     overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
     const bottom = options.toolbarposition === 'bottom';
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:100000;display:flex;background:#fff;' +
@@ -74,10 +75,15 @@ export class SimulatedInAppBrowser implements InAppBrowser {
 
     let closed = false;
     let lastStart = url;
+    // The app behind is out of reach while the page shows; focus comes back to where it was.
+    const opener = deepActiveElement();
+    const behind = Array.from(document.body.children).filter((el) => el !== overlay && !(el as HTMLElement).inert) as HTMLElement[];
     const close = () => {
       if (closed) return;
       closed = true;
       overlay.remove();
+      behind.forEach((el) => (el.inert = false));
+      if (opener?.isConnected) opener.focus();
       if (this.current === handle) this.current = undefined;
       emit('exit', lastStart);
       events.complete();
@@ -87,6 +93,13 @@ export class SimulatedInAppBrowser implements InAppBrowser {
     };
     const handle = { close, fail };
     closeButton.addEventListener('click', close);
+    // Escape closes, as the back button closes the phone's browser; the dialogs behind stay open.
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      event.preventDefault();
+      close();
+    });
     // Each page the frame loads: its address (readable for same-origin pages, fragment included).
     frame.addEventListener('load', () => {
       if (closed) return;
@@ -104,6 +117,8 @@ export class SimulatedInAppBrowser implements InAppBrowser {
     });
     frame.addEventListener('error', () => fail(-1));
     document.body.appendChild(overlay);
+    behind.forEach((el) => (el.inert = true));
+    closeButton.focus();
     this.current = handle;
     // After the caller has had the chance to subscribe.
     setTimeout(() => !closed && emit('loadstart', url));
@@ -132,4 +147,11 @@ export class SimulatedInAppBrowser implements InAppBrowser {
       return false;
     }
   }
+}
+
+/** The focused element, inside shadow roots too (the native button of an `ion-button`). */
+function deepActiveElement(): HTMLElement | null {
+  let el = document.activeElement as HTMLElement | null;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+  return el && el !== document.body ? el : null;
 }
