@@ -14,7 +14,7 @@
 //                                       alternates starts with another build served alike and prints its figures beside
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { BUILD_ENV } from './build-env.mjs';
+import { buildApp } from './build.mjs';
 import { expectNoServiceWorker, launchBrowser, newBenchContext, startService } from './bench-support.mjs';
 
 const STARTS = Number(process.env.STARTS || 10);
@@ -26,11 +26,11 @@ const BASELINE_DIR = process.env.BENCH_BASELINE;
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 
-function ensureProductionBuild() {
+async function ensureProductionBuild() {
   const staticDir = `${OUTPUT_DIR}/browser`;
   if (!process.env.BENCH_REUSE_BUILD || !existsSync(`${staticDir}/index.html`)) {
     console.log('Building the production app…');
-    execSync(`npx ng build --configuration production --output-path ${OUTPUT_DIR}`, { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
+    await buildApp({ configuration: 'production', outputPath: OUTPUT_DIR });
     execSync(`node tools/finish-build.mjs ${staticDir}`, { stdio: 'inherit' });
   }
   return staticDir;
@@ -145,7 +145,7 @@ function printFigures(label, runs) {
 }
 
 async function main() {
-  const builds = [{ label: 'This build', dir: ensureProductionBuild() }];
+  const builds = [{ label: 'This build', dir: await ensureProductionBuild() }];
   if (BASELINE_DIR) {
     if (!existsSync(`${BASELINE_DIR}/index.html`)) throw new Error(`BENCH_BASELINE holds no index.html: ${BASELINE_DIR}`);
     builds.push({ label: `Baseline ${BASELINE_DIR}`, dir: BASELINE_DIR });

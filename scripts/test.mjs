@@ -3,7 +3,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { BUILD_ENV } from './build-env.mjs';
 import { ensureChromium, ensurePackages, chromiumPath } from './setup.mjs';
 
 const OUT = '.test-output';
@@ -47,7 +46,7 @@ step('unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=json', '-
 if (!countVitest(`${OUT}/unit.json`)) failed++;
 step('node tests', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts', '--reporter=json', '--reporter=default', `--outputFile.json=${OUT}/node.json`], tz);
 if (!countVitest(`${OUT}/node.json`)) failed++;
-if (step('build', 'npx', ['ng', 'build'], BUILD_ENV) && step('build for end-to-end tests', 'npx', ['ng', 'build', '--configuration', 'e2e'], BUILD_ENV)) {
+if (step('build', 'node', ['scripts/build.mjs']) && step('build for end-to-end tests', 'node', ['scripts/build.mjs', '--configuration', 'e2e'])) {
   step('end-to-end tests', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
     ...tz,
     CHROMIUM_PATH: chromiumPath(),

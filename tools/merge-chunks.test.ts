@@ -1,0 +1,73 @@
+// The merge joins chunks whose top-level names are already mangled, so two chunks often hold the
+// same short name. These merge small builds and run what was written.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mergeChunks } from './merge-chunks.mjs';
+
+const INDEX =
+  '<!doctype html><html><head><link rel="modulepreload" href="chunk-PLATFORM.js"><link rel="modulepreload" href="polyfills-P1.js"></head>' +
+  '<body><app-root></app-root><script src="polyfills-P1.js" type="module"></script><script src="main-MAIN.js" type="module"></script></body></html>';
+// The chunk exports its class `Ht` as `a`; main has a function of its own named `Ht`.
+const PLATFORM = 'var Ht=class{kind="platform"};export{Ht as a};';
+const MAIN_NAMES = 'import{a as Le}from"./chunk-PLATFORM.js";function Ht(u){return u+1}';
+const REPORT = 'globalThis.__merged={sum:Ht(1),kind:new Le().kind,lazy:()=>import("./chunk-LAZY.js").then(m=>m.b)};';
+// A lazy page that uses the platform too.
+const LAZY = 'import{a as x}from"./chunk-PLATFORM.js";var b=new x().kind+" later";export{b};';
+
+describe('mergeChunks', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function build(files: Record<string, string>): void {
+    dir = mkdtempSync(join(tmpdir(), 'vantelo-merge-'));
+    writeFileSync(join(dir, 'package.json'), '{"type":"module"}');
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  }
+
+  async function run(): Promise<{ sum: number; kind: string; lazy: () => Promise<string> }> {
+    const global = globalThis as { __merged?: unknown };
+    delete global.__merged;
+    await import(pathToFileURL(join(dir, 'main-MAIN.js')).href);
+    return global.__merged as { sum: number; kind: string; lazy: () => Promise<string> };
+  }
+
+  it.each([
+    ['plain code', ''],
+    // As a bundled UMD library's factory is: a strict function with a return, passed as an argument.
+    // The builder's merge step (rolldown 1.0.0-rc.4) took that return for a top-level one, wrapped
+    // main as CommonJS and let the import resolve to main's own `Ht`.
+    ['a strict callback that returns', 'var call=g=>g();call(function(){"use strict";return 1});'],
+  ])("keeps an imported name apart from main's own same-named function beside %s", async (_name, extra) => {
+    build({ 'index.html': INDEX, 'polyfills-P1.js': 'globalThis.p=1;', 'main-MAIN.js': MAIN_NAMES + extra + REPORT, 'chunk-PLATFORM.js': PLATFORM, 'chunk-LAZY.js': LAZY });
+    const merged = await mergeChunks(dir);
+
+    expect(merged).toEqual({ before: 3, after: 2 });
+    const scripts = readdirSync(dir).filter((name) => name.endsWith('.js')).sort();
+    expect(scripts).toEqual([expect.stringMatching(/^chunk-LAZY-[\w-]+\.js$/), 'main-MAIN.js', 'polyfills-P1.js']);
+    expect(readFileSync(join(dir, 'main-MAIN.js'), 'utf8')).not.toMatch(/from\s*["'`]\.\/chunk-/);
+    const figures = await run();
+    expect({ sum: figures.sum, kind: figures.kind }).toEqual({ sum: 2, kind: 'platform' });
+    // The lazy page now takes the platform from main.
+    await expect(figures.lazy()).resolves.toBe('platform later');
+  });
+
+  it('drops the preloads of merged chunks and keeps the others and the scripts', async () => {
+    build({ 'index.html': INDEX, 'polyfills-P1.js': 'globalThis.p=1;', 'main-MAIN.js': MAIN_NAMES + REPORT, 'chunk-PLATFORM.js': PLATFORM, 'chunk-LAZY.js': LAZY });
+    await mergeChunks(dir);
+
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).not.toContain('chunk-PLATFORM.js');
+    expect(existsSync(join(dir, 'chunk-PLATFORM.js'))).toBe(false);
+    expect(html).toContain('<link rel="modulepreload" href="polyfills-P1.js">');
+    expect(html).toContain('<script src="polyfills-P1.js" type="module"></script><script src="main-MAIN.js" type="module"></script>');
+  });
+
+  it('refuses a build whose index.html starts no main script, and leaves its files', async () => {
+    build({ 'index.html': '<html><body><script src="app.js"></script></body></html>', 'main-MAIN.js': MAIN_NAMES + REPORT, 'chunk-PLATFORM.js': PLATFORM });
+    await expect(mergeChunks(dir)).rejects.toThrow('index.html starts no main-*.js module script');
+    expect(readFileSync(join(dir, 'chunk-PLATFORM.js'), 'utf8')).toBe(PLATFORM);
+  });
+});
