@@ -105,9 +105,13 @@ export function firstPageParts(dir, firstPage, loaded) {
 /** Marks an index whose first page is preloaded already. */
 const FIRST_PAGE_MARK = 'data-first-page';
 
+/** The time from the navigation to the document's arrival (ms) from which the link is taken for a slow one. */
+export const SLOW_DOCUMENT_MS = 100;
+
 /**
- * The script that preloads the first page once the main script has arrived: on a slow link every
- * request started beside main takes a share of its bandwidth, and main is needed first. The chunks,
+ * The script that preloads the first page: on a slow link once the main script has arrived, as
+ * every request started beside main takes a share of its bandwidth and main is needed first; on a
+ * quick one at once, as main's evaluation would hold back the news of its arrival. The chunks,
  * the English texts (the fallback) and those of the device's language when there is a file of it
  * (as the start picks it), then the picture and glyphs.
  */
@@ -127,6 +131,8 @@ export function firstPageScript(main, { chunks, languages, files }) {
     'function go(){if(done++)return;if(o)o.disconnect();' +
     `${JSON.stringify(later)}.forEach(function(p){if(p[0]!=="texts")return add(p[0],p[1],p[2]);` +
     `var l=(navigator.language||"").split(/[-_]/)[0].toLowerCase();if(l!=="en"&&${JSON.stringify(languages)}.indexOf(l)>=0)add("preload","assets/i18n/"+l+".json","fetch")})}` +
+    // A document that came quickly (a near service, the service worker) tells of a link where nothing is gained by waiting.
+    `if(!(performance.now()>=${SLOW_DOCUMENT_MS}))return go();` +
     'm.onload=m.onerror=go;try{o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name===m.href)go()})});o.observe({type:"resource",buffered:true})}catch(e){}})()</script>'
   );
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { finishBuild, staticImports } from './finish-build.mjs';
+import { SLOW_DOCUMENT_MS, finishBuild, staticImports } from './finish-build.mjs';
 import { mkdirSync } from 'node:fs';
 
 describe('staticImports', () => {
@@ -99,7 +99,7 @@ describe('finishBuild', () => {
     });
 
     /** Runs the index's first-page script in a fake page; answers its links and the ways main's arrival is told. */
-    function runScript(language = 'en-US', { observer = true } = {}) {
+    function runScript(language = 'en-US', { observer = true, documentAt = SLOW_DOCUMENT_MS + 50 } = {}) {
       const script = index().match(/<script data-first-page>([^]*?)<\/script>/)![1];
       const links: Record<string, any>[] = [];
       const document = { head: { appendChild: (link: Record<string, any>) => links.push(link) }, createElement: () => ({}) };
@@ -116,14 +116,15 @@ describe('finishBuild', () => {
           disconnected = true;
         }
       }
-      new Function('navigator', 'document', 'PerformanceObserver', script)({ language }, document, observer ? FakeObserver : undefined);
-      const arrive = (name: string) => observed!({ getEntries: () => [{ name }] });
-      return { links, arrive, loaded: () => links[0].onload(), failed: () => links[0].onerror(), disconnected: () => disconnected };
+      const performance = { now: () => documentAt };
+      new Function('navigator', 'document', 'PerformanceObserver', 'performance', script)({ language }, document, observer ? FakeObserver : undefined, performance);
+      const arrive = (name: string) => observed?.({ getEntries: () => [{ name }] });
+      return { links, arrive, loaded: () => links[0].onload?.(), failed: () => links[0].onerror?.(), disconnected: () => disconnected };
     }
     const hrefs = (links: Record<string, any>[]) => links.map((link) => link.href);
     const LATER = ['chunk-P.js', 'chunk-I.js', 'chunk-P2.js', 'assets/i18n/en.json', 'picture.png', 'svg/arrow.svg'];
 
-    it("preloads main first, and the page's chunk with its imports, its bundles, the texts, picture and glyphs once main has arrived", () => {
+    it("preloads main first on a slow link, and the page's chunk with its imports, its bundles, the texts, picture and glyphs once main has arrived", () => {
       finish();
       finish();
       const html = index();
@@ -149,6 +150,18 @@ describe('finishBuild', () => {
         { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: 'svg/arrow.svg' },
       ]);
       // Told again by main's load event: nothing twice.
+      page.loaded();
+      expect(page.links).toHaveLength(1 + LATER.length);
+    });
+
+    it.each([
+      ['came quickly', SLOW_DOCUMENT_MS - 1],
+      ['tells no time', NaN],
+    ])('preloads main and the page at once when the document %s', (_name, documentAt) => {
+      finish();
+      const page = runScript('en', { documentAt });
+      expect(hrefs(page.links)).toEqual(['main-M1.js', ...LATER]);
+      page.arrive('main-M1.js');
       page.loaded();
       expect(page.links).toHaveLength(1 + LATER.length);
     });
