@@ -1,10 +1,10 @@
 // Finishes a browser build for serving:
 //  - index.html preloads every chunk the main script imports (the builder names only ten, so the
 //    rest would be found only once main had arrived and been parsed);
-//  - once main has arrived, a script of it preloads what the intro page (the first page of a new
-//    user) needs: its page chunk, the Ionic component bundles it draws, each with the chunks they
-//    import, the translation files the start loads (English, the fallback, and the device's
-//    language), its first picture and its glyphs;
+//  - a script of it preloads what the intro page (the first page of a new user) needs, on a slow
+//    link only once main has arrived: its page chunk, the Ionic component bundles it draws, each
+//    with the chunks they import, the translation files the start loads (English, the fallback,
+//    and the device's language), its first picture and its glyphs;
 //  - the service worker's manifest is written again, as index.html has changed;
 //  - text files get brotli and gzip copies at the highest level, which the web service sends as
 //    they are instead of compressing each answer.
@@ -126,7 +126,7 @@ export function firstPageScript(main, { chunks, languages, files }) {
     `<script ${FIRST_PAGE_MARK}>(function(){var d=document;` +
     // Fetches by the app's loaders are same-origin, without credentials: the preload must match them.
     'function add(r,u,a){var e=d.createElement("link");e.rel=r;if(a){e.as=a;if(a==="fetch")e.crossOrigin="anonymous"}e.href=u;d.head.appendChild(e);return e}' +
-    `var u=${JSON.stringify(main)},m=add("modulepreload",u),done=0,o;` +
+    `var m=add("modulepreload",${JSON.stringify(main)}),done=0,o;` +
     // Resource timing tells of main's arrival before its load event, which waits for its evaluation.
     'function go(){if(done++)return;if(o)o.disconnect();' +
     `${JSON.stringify(later)}.forEach(function(p){if(p[0]!=="texts")return add(p[0],p[1],p[2]);` +
