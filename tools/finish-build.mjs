@@ -1,10 +1,10 @@
 // Finishes a browser build for serving:
 //  - index.html preloads every chunk the main script imports (the builder names only ten, so the
 //    rest would be found only once main had arrived and been parsed);
-//  - it also preloads, in the first round, what the intro page (the first page of a new user) needs:
-//    its page chunk, the Ionic component bundles it draws, each with the chunks they import, the
-//    translation files the start loads (English, the fallback, and the device's language), its
-//    first picture and its glyphs;
+//  - a script of it preloads what the intro page (the first page of a new user) needs, on a slow
+//    link only once main has arrived: its page chunk, the Ionic component bundles it draws, each
+//    with the chunks they import, the translation files the start loads (English, the fallback,
+//    and the device's language), its first picture and its glyphs;
 //  - the service worker's manifest is written again, as index.html has changed;
 //  - text files get brotli and gzip copies at the highest level, which the web service sends as
 //    they are instead of compressing each answer.
@@ -54,8 +54,6 @@ export const FIRST_PAGE = {
   ],
 };
 
-const TEXTS_PRELOAD = '<link rel="preload" as="fetch" crossorigin="anonymous" href="assets/i18n/en.json">';
-
 /** `names` and every chunk they import statically, in the order found. */
 export function staticClosure(names, readScript) {
   const found = [...names];
@@ -81,10 +79,11 @@ function lazyChunk(scripts, kind, name) {
 }
 
 /**
- * The preload links of the first page; throws when the build lacks one of its parts, so that a
- * renamed page, bundle or file does not quietly end the preloading.
+ * What the first page loads after the main script: its chunks (without `loaded`, the chunks that
+ * come before), the languages with a translation file, and its files. Throws when the build lacks
+ * one of its parts, so that a renamed page, bundle or file does not quietly end the preloading.
  */
-export function firstPageLinks(dir, firstPage, preloaded) {
+export function firstPageParts(dir, firstPage, loaded) {
   const scripts = readdirSync(dir).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(dir, name), 'utf8'));
   const entries = [
     lazyChunk(scripts, 'page', firstPage.route) ?? `(no chunk of ${firstPage.route})`,
@@ -92,7 +91,7 @@ export function firstPageLinks(dir, firstPage, preloaded) {
   ];
   const missing = entries.filter((name) => name.startsWith('('));
   if (missing.length) throw new Error(`The first page's preloads are out of date: ${missing.join(', ')}`);
-  const chunks = staticClosure(entries, (name) => readFileSync(join(dir, name), 'utf8')).filter((name) => !preloaded.has(name));
+  const chunks = staticClosure(entries, (name) => readFileSync(join(dir, name), 'utf8')).filter((name) => !loaded.has(name));
   for (const [, path] of firstPage.files) {
     if (!existsSync(join(dir, path))) throw new Error(`The first page's preloads are out of date: ${path} is not in the build`);
   }
@@ -100,24 +99,53 @@ export function firstPageLinks(dir, firstPage, preloaded) {
     .filter((name) => name.endsWith('.json'))
     .map((name) => name.slice(0, -5));
   if (!languages.includes('en')) throw new Error('The build has no English translation file');
-  return [
-    ...chunks.map((path) => `<link rel="modulepreload" href="${path}">`),
-    // The texts are fetched by the translation loader (same origin, no credentials).
-    TEXTS_PRELOAD,
-    // The device's language, as the start picks it (English, preloaded above, when there is no file of it).
-    `<script>(function(){var l=(navigator.language||"").split(/[-_]/)[0].toLowerCase();if(l==="en"||${JSON.stringify(languages)}.indexOf(l)<0)return;` +
-      'var e=document.createElement("link");e.rel="preload";e.as="fetch";e.crossOrigin="anonymous";e.href="assets/i18n/"+l+".json";document.head.appendChild(e)})()</script>',
-    ...firstPage.files.map(([as, path]) => `<link rel="preload" as="${as}"${as === 'fetch' ? ' crossorigin="anonymous"' : ''} href="${path}">`),
-  ].join('');
+  return { chunks, languages, files: firstPage.files };
+}
+
+/** Marks an index whose first page is preloaded already. */
+const FIRST_PAGE_MARK = 'data-first-page';
+
+/** The time from the navigation to the document's arrival (ms) from which the link is taken for a slow one. */
+export const SLOW_DOCUMENT_MS = 100;
+
+/**
+ * The script that preloads the first page: on a slow link once the main script has arrived, as
+ * every request started beside main takes a share of its bandwidth and main is needed first; on a
+ * quick one at once, as main's evaluation would hold back the news of its arrival. The chunks,
+ * the English texts (the fallback) and those of the device's language when there is a file of it
+ * (as the start picks it), then the picture and glyphs.
+ */
+export function firstPageScript(main, { chunks, languages, files }) {
+  const later = [
+    ...chunks.map((path) => ['modulepreload', path]),
+    ['preload', 'assets/i18n/en.json', 'fetch'],
+    ['texts'],
+    ...files.map(([as, path]) => ['preload', path, as]),
+  ];
+  return (
+    `<script ${FIRST_PAGE_MARK}>(function(){var d=document;` +
+    // Fetches by the app's loaders are same-origin, without credentials: the preload must match them.
+    'function add(r,u,a){var e=d.createElement("link");e.rel=r;if(a){e.as=a;if(a==="fetch")e.crossOrigin="anonymous"}e.href=u;d.head.appendChild(e);return e}' +
+    `var m=add("modulepreload",${JSON.stringify(main)}),done=0,o;` +
+    // Resource timing tells of main's arrival before its load event, which waits for its evaluation.
+    'function go(){if(done++)return;if(o)o.disconnect();' +
+    `${JSON.stringify(later)}.forEach(function(p){if(p[0]!=="texts")return add(p[0],p[1],p[2]);` +
+    `var l=(navigator.language||"").split(/[-_]/)[0].toLowerCase();if(l!=="en"&&${JSON.stringify(languages)}.indexOf(l)>=0)add("preload","assets/i18n/"+l+".json","fetch")})}` +
+    // A document that came quickly (a near service, the service worker) tells of a link where nothing is gained by waiting.
+    `if(!(performance.now()>=${SLOW_DOCUMENT_MS}))return go();` +
+    'm.onload=m.onerror=go;try{o=new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name===m.href)go()})});o.observe({type:"resource",buffered:true})}catch(e){}})()</script>'
+  );
 }
 
 /** index.html with the first page's preloads after the builder's own, unless it has them already. */
 export function preloadFirstPage(html, dir, firstPage) {
-  if (html.includes(TEXTS_PRELOAD)) return html;
-  const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
-  const links = firstPageLinks(dir, firstPage, preloaded);
+  if (html.includes(FIRST_PAGE_MARK)) return html;
+  const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
+  if (!main) throw new Error('index.html loads no main script');
+  const loaded = new Set([main[1], ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1])]);
+  const script = firstPageScript(main[1], firstPageParts(dir, firstPage, loaded));
   const scripts = html.search(/<script src="polyfills-[\w-]+\.js" type="module">|<script src="main-/);
-  return html.slice(0, scripts) + links + html.slice(scripts);
+  return html.slice(0, scripts) + script + html.slice(scripts);
 }
 
 function filesUnder(dir) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { finishBuild, staticImports } from './finish-build.mjs';
+import { SLOW_DOCUMENT_MS, finishBuild, staticImports } from './finish-build.mjs';
 import { mkdirSync } from 'node:fs';
 
 describe('staticImports', () => {
@@ -98,14 +98,83 @@ describe('finishBuild', () => {
       for (const lang of ['en', 'de']) writeFileSync(join(dir, `assets/i18n/${lang}.json`), '{}');
     });
 
-    it("preloads the page's chunk with its imports, its bundles, the texts, picture and glyphs once, before the scripts", () => {
+    /** Runs the index's first-page script in a fake page; answers its links and the ways main's arrival is told. */
+    function runScript(language = 'en-US', { observer = true, documentAt = SLOW_DOCUMENT_MS + 50 } = {}) {
+      const script = index().match(/<script data-first-page>([^]*?)<\/script>/)![1];
+      const links: Record<string, any>[] = [];
+      const document = { head: { appendChild: (link: Record<string, any>) => links.push(link) }, createElement: () => ({}) };
+      let observed: ((list: { getEntries(): { name: string }[] }) => void) | undefined;
+      let disconnected = false;
+      class FakeObserver {
+        constructor(callback: typeof observed) {
+          observed = callback;
+        }
+        observe(options: object) {
+          expect(options).toEqual({ type: 'resource', buffered: true });
+        }
+        disconnect() {
+          disconnected = true;
+        }
+      }
+      const performance = { now: () => documentAt };
+      new Function('navigator', 'document', 'PerformanceObserver', 'performance', script)({ language }, document, observer ? FakeObserver : undefined, performance);
+      const arrive = (name: string) => observed?.({ getEntries: () => [{ name }] });
+      return { links, arrive, loaded: () => links[0].onload?.(), failed: () => links[0].onerror?.(), disconnected: () => disconnected };
+    }
+    const hrefs = (links: Record<string, any>[]) => links.map((link) => link.href);
+    const LATER = ['chunk-P.js', 'chunk-I.js', 'chunk-P2.js', 'assets/i18n/en.json', 'picture.png', 'svg/arrow.svg'];
+
+    it("preloads main first on a slow link, and the page's chunk with its imports, its bundles, the texts, picture and glyphs once main has arrived", () => {
       finish();
       finish();
       const html = index();
-      const links = [...html.matchAll(/<link rel="(?:module)?preload"[^>]*href="([^"]+)">/g)].map((m) => m[1]);
-      expect(links).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'chunk-P.js', 'chunk-I.js', 'chunk-P2.js', 'assets/i18n/en.json', 'picture.png', 'svg/arrow.svg']);
-      expect(html).toContain('<link rel="preload" as="fetch" crossorigin="anonymous" href="svg/arrow.svg">');
-      expect(html.lastIndexOf('preload')).toBeLessThan(html.indexOf('<script src="polyfills'));
+      expect(html.match(/data-first-page/g)).toHaveLength(1);
+      // main's imports stay in the first round; the page's preloads are no markup that the browser would fetch at once.
+      expect([...html.matchAll(/<link rel="(?:module)?preload"[^>]*href="([^"]+)">/g)].map((m) => m[1])).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+      expect(html.indexOf('data-first-page')).toBeLessThan(html.indexOf('<script src="polyfills'));
+
+      const page = runScript();
+      expect(page.links).toEqual([{ rel: 'modulepreload', href: 'main-M1.js', onload: expect.any(Function), onerror: expect.any(Function) }]);
+      page.arrive('chunk-A.js');
+      expect(page.links).toHaveLength(1);
+      page.arrive('main-M1.js');
+      expect(hrefs(page.links.slice(1))).toEqual(LATER);
+      expect(page.disconnected()).toBe(true);
+      expect(page.links.slice(1)).toEqual([
+        { rel: 'modulepreload', href: 'chunk-P.js' },
+        { rel: 'modulepreload', href: 'chunk-I.js' },
+        { rel: 'modulepreload', href: 'chunk-P2.js' },
+        // The app's loaders fetch these same-origin without credentials, as the preloads must.
+        { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: 'assets/i18n/en.json' },
+        { rel: 'preload', as: 'image', href: 'picture.png' },
+        { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: 'svg/arrow.svg' },
+      ]);
+      // Told again by main's load event: nothing twice.
+      page.loaded();
+      expect(page.links).toHaveLength(1 + LATER.length);
+    });
+
+    it.each([
+      ['came quickly', SLOW_DOCUMENT_MS - 1],
+      ['tells no time', NaN],
+    ])('preloads main and the page at once when the document %s', (_name, documentAt) => {
+      finish();
+      const page = runScript('en', { documentAt });
+      expect(hrefs(page.links)).toEqual(['main-M1.js', ...LATER]);
+      page.arrive('main-M1.js');
+      page.loaded();
+      expect(page.links).toHaveLength(1 + LATER.length);
+    });
+
+    it.each([
+      ['its load event', (page: ReturnType<typeof runScript>) => page.loaded()],
+      ['a failed load', (page: ReturnType<typeof runScript>) => page.failed()],
+    ])('preloads the page after main when only %s tells of it (no resource timing)', (_name, tell) => {
+      finish();
+      const page = runScript('en', { observer: false });
+      expect(page.links).toHaveLength(1);
+      tell(page);
+      expect(hrefs(page.links.slice(1))).toEqual(LATER);
     });
 
     it.each([
@@ -113,14 +182,13 @@ describe('finishBuild', () => {
       ['en-GB', undefined],
       ['fi', undefined],
       ['', undefined],
-    ])("adds the texts of the device language %j when there is a file of it", (language, expected) => {
+    ])('adds the texts of the device language %j after the English ones when there is a file of it', (language, expected) => {
       finish();
-      const script = index().match(/<script>([^]*?)<\/script>/)![1];
-      const head = { links: [] as Record<string, string>[], appendChild(link: Record<string, string>) { this.links.push(link); } };
-      const document = { head, createElement: () => ({}) };
-      new Function('navigator', 'document', script)({ language }, document);
-      expect(head.links.map((link) => link.href)).toEqual(expected ? [expected] : []);
-      if (expected) expect(head.links[0]).toMatchObject({ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous' });
+      const page = runScript(language);
+      page.arrive('main-M1.js');
+      const texts = hrefs(page.links).filter((href) => href.startsWith('assets/i18n/'));
+      expect(texts).toEqual(expected ? ['assets/i18n/en.json', expected] : ['assets/i18n/en.json']);
+      if (expected) expect(page.links.find((link) => link.href === expected)).toMatchObject({ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous' });
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -33,6 +33,12 @@ export interface AnswerCompression {
  * so clients without brotli get gzip's quickest. The build's precompressed files use the highest levels.
  */
 export const ANSWER_COMPRESSION: AnswerCompression = { brotliQuality: 2, gzipLevel: 1 };
+
+/**
+ * How long a browser keeps the site icon. It looks the icon up again whenever the page's address
+ * changes (the app's first navigation does), and without a lifetime each look-up is a request.
+ */
+export const ICON_CACHE_CONTROL = 'public, max-age=86400';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -181,7 +187,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const hasApp = !!staticRoot && existsSync(join(staticRoot, 'index.html'));
   // A file's .br/.gz copy written at build time is sent as it is.
-  if (hasApp) await app.register(fastifyStatic, { root: staticRoot!, prefix: '/', wildcard: true, preCompressed: true });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticRoot!,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (/^favicon\.ico(\.br|\.gz)?$/.test(basename(path))) reply.header('cache-control', ICON_CACHE_CONTROL);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = answeringPath(request);

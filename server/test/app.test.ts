@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { compareVersions } from '../src/app';
+import { ICON_CACHE_CONTROL, compareVersions } from '../src/app';
 import { bearer, newServer, registerAccount } from './helpers';
 
 let app: FastifyInstance | undefined;
@@ -136,6 +136,21 @@ describe('web pages and the built app', () => {
     expect((await app.inject({ method: 'GET', url: '/assets/missing.png' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/api/v1/missing' })).json()).toEqual({ message: 'Not found.' });
     expect((await app.inject({ method: 'POST', url: '/settings-goal-carbs' })).statusCode).toBe(404);
+  });
+
+  it('lets browsers keep the site icon, as sent and precompressed, and revalidate every other file', async () => {
+    writeFileSync(join(staticDir, 'favicon.ico'), 'ICON');
+    writeFileSync(join(staticDir, 'favicon.ico.br'), 'BROTLI-ICON');
+    app = await newServer({ staticDir });
+    const plain = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    const brotli = await app.inject({ method: 'GET', url: '/favicon.ico', headers: { 'accept-encoding': 'br' } });
+    expect([plain.body, brotli.body, brotli.headers['content-encoding']]).toEqual(['ICON', 'BROTLI-ICON', 'br']);
+    for (const answer of [plain, brotli]) expect(answer.headers['cache-control']).toBe(ICON_CACHE_CONTROL);
+    expect(ICON_CACHE_CONTROL).toMatch(/max-age=[1-9]/);
+    // Hashed names can come back with other content (merged chunks keep theirs), so they are not kept.
+    for (const url of ['/main.js', '/', '/settings-goal-carbs']) {
+      expect((await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })).headers['cache-control'], url).toMatch(/^(public, max-age=0|no-cache)$/);
+    }
   });
 
   it.each([
