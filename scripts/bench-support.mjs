@@ -30,7 +30,7 @@ export function ensureE2eBuild(outputDir) {
   const staticDir = `${outputDir}/browser`;
   if (!process.env.BENCH_REUSE_BUILD || !existsSync(`${staticDir}/index.html`)) {
     console.log('Building the app for end-to-end runs…');
-    execSync(`npx ng build --configuration e2e --output-path ${outputDir}`, { stdio: 'inherit' });
+    execSync(`node scripts/build.mjs --configuration e2e --output-path ${outputDir}`, { stdio: 'inherit' });
   }
   return staticDir;
 }
