@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, test } from '@playwright/test';
-import { expect, loggedInPage, navigate, openApp } from './support';
+import { cutTexts, expect, idle, loggedInPage, navigate, openApp } from './support';
 
 type Kind = 'glucose' | 'activity' | 'meal' | 'medication' | 'bloodPressure' | 'glycatedHemoglobin' | 'weight';
 
@@ -35,14 +35,6 @@ async function store(page: Page, kind: Kind): Promise<void> {
       await control.markChanged();
     },
     [kind, rows] as const,
-  );
-}
-
-/** No loading overlay, and every finite animation (transitions, not spinners) has ended. */
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -315,51 +307,6 @@ test.describe('keyboard only', () => {
     await expect(rows).toHaveCount(1);
   });
 });
-
-/**
- * Texts under `root` (shadow roots included) that do not fit: a text box, or a box that clips it,
- * whose content is wider or taller than the box, or a text that spills out of one of its boxes
- * (such as white digits out of their badge). Scroll containers end the walk up; texts kept for
- * screen readers only (".a11y-hidden") are skipped.
- */
-function cutTexts(page: Page, root: string): Promise<string[]> {
-  return page.locator(root).first().evaluate((top) => {
-    const cut: string[] = [];
-    const up = (el: Element): Element | null => (el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null));
-    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
-    const check = (text: string, box: Element, rect: DOMRect) => {
-      for (let el: Element | null = box; el && el !== top; el = up(el)) {
-        const style = getComputedStyle(el);
-        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
-        if (style.display === 'contents' || style.display === 'inline') continue;
-        const clips = (o: string) => o === 'hidden' || o === 'clip';
-        const wide = el.scrollWidth > el.clientWidth + 1 && (el === box || clips(style.overflowX));
-        const tall = el.scrollHeight > el.clientHeight + 1 && (el === box || clips(style.overflowY));
-        const outer = el.getBoundingClientRect();
-        const spills = rect.left < outer.left - 1 || rect.right > outer.right + 1 || rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1;
-        if (wide || tall || spills) {
-          cut.push(`"${text}" in ${describe(el)}${wide ? ' wide' : ''}${tall ? ' tall' : ''}${spills ? ' spills' : ''}`);
-          return;
-        }
-      }
-    };
-    const visit = (node: Node) => {
-      if (node instanceof Element) {
-        if (node.classList.contains('a11y-hidden') || !node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
-        if (node instanceof HTMLInputElement && node.value) check(node.value, node, node.getBoundingClientRect());
-        if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
-      } else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() && node.parentElement) {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const rect = range.getBoundingClientRect();
-        if (rect.width > 0) check(node.textContent!.trim(), node.parentElement, rect);
-      }
-      node.childNodes.forEach(visit);
-    };
-    visit(top);
-    return cut;
-  });
-}
 
 test.describe('large text', () => {
   test('at a 200 % root font size no text of the dashboard, the glucose list or its entry dialog is cut, and zoom is allowed', async ({ browser, baseURL }) => {

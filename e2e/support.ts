@@ -94,4 +94,85 @@ export async function overlaysSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** No loading overlay, and every finite animation (transitions, not spinners) has ended. */
+export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+
+/**
+ * Texts under `root` (shadow roots included) that do not fit: a text box, or a box that clips it,
+ * whose content is wider or taller than the box, or a text that spills out of one of its boxes
+ * (such as white digits out of their badge), or a text over a canvas that has drawn where the
+ * text is (such as a reading over its gauge's arc). Scroll containers end the walk up; texts kept
+ * for screen readers only (".a11y-hidden") are skipped.
+ */
+export function cutTexts(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).first().evaluate((top) => {
+    const cut: string[] = [];
+    const up = (el: Element): Element | null => (el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null));
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+    const check = (text: string, box: Element, rect: DOMRect) => {
+      for (let el: Element | null = box; el && el !== top; el = up(el)) {
+        const style = getComputedStyle(el);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+        if (style.display === 'contents' || style.display === 'inline') continue;
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        const wide = el.scrollWidth > el.clientWidth + 1 && (el === box || clips(style.overflowX));
+        const tall = el.scrollHeight > el.clientHeight + 1 && (el === box || clips(style.overflowY));
+        const outer = el.getBoundingClientRect();
+        const spills = rect.left < outer.left - 1 || rect.right > outer.right + 1 || rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1;
+        if (wide || tall || spills) {
+          cut.push(`"${text}" in ${describe(el)}${wide ? ' wide' : ''}${tall ? ' tall' : ''}${spills ? ' spills' : ''}`);
+          return;
+        }
+      }
+    };
+    const canvases = [...top.querySelectorAll('canvas')].filter((c) => c.checkVisibility() && c.width > 0 && c.height > 0);
+    // Any drawn pixel of a canvas under the text's box.
+    const overCanvas = (text: string, rect: DOMRect) => {
+      for (const canvas of canvases) {
+        const box = canvas.getBoundingClientRect();
+        const left = Math.max(rect.left, box.left);
+        const right = Math.min(rect.right, box.right);
+        const topEdge = Math.max(rect.top, box.top);
+        const bottom = Math.min(rect.bottom, box.bottom);
+        if (right - left < 1 || bottom - topEdge < 1) continue;
+        const sx = canvas.width / box.width;
+        const sy = canvas.height / box.height;
+        const x = Math.floor((left - box.left) * sx);
+        const y = Math.floor((topEdge - box.top) * sy);
+        const pixels = canvas.getContext('2d')!.getImageData(x, y, Math.max(1, Math.ceil((right - left) * sx)), Math.max(1, Math.ceil((bottom - topEdge) * sy))).data;
+        for (let i = 3; i < pixels.length; i += 4) {
+          if (pixels[i] > 0) {
+            cut.push(`"${text}" over a drawing in ${describe(canvas.parentElement!)}`);
+            return;
+          }
+        }
+      }
+    };
+    const visit = (node: Node) => {
+      if (node instanceof Element) {
+        if (node.classList.contains('a11y-hidden') || !node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+        if (node instanceof HTMLInputElement && node.value) check(node.value, node, node.getBoundingClientRect());
+        if (node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+      } else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() && node.parentElement) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        if (rect.width > 0) {
+          check(node.textContent!.trim(), node.parentElement, rect);
+          overCanvas(node.textContent!.trim(), rect);
+        }
+      }
+      node.childNodes.forEach(visit);
+    };
+    visit(top);
+    return cut;
+  });
+}
+
 export { expect };
