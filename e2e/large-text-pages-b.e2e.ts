@@ -39,10 +39,13 @@ function brokenTitleWords(page: Page, root: string): Promise<string[]> {
   });
 }
 
-/** Neither a cut text nor a title broken inside a word under `root`. */
+/**
+ * Neither a cut text nor a title broken inside a word under `root`, once the page has settled
+ * (figures that arrive late can still move the layout, and a chart redraws a frame after).
+ */
 async function fits(page: Page, root: string, what: string): Promise<void> {
   await idle(page);
-  expect(await cutTexts(page, root), what).toEqual([]);
+  await expect.poll(() => cutTexts(page, root), { message: what }).toEqual([]);
   expect(await brokenTitleWords(page, root), what).toEqual([]);
 }
 
@@ -168,16 +171,17 @@ test.describe('large text on the other pages', () => {
     }
   });
 
-  test('the gauge holds its reading inside the arc at every text size', async ({ browser, baseURL }) => {
+  test('the gauge holds its reading, or its add button, inside the ring at every text size', async ({ browser, baseURL }) => {
     const { page } = await loggedInPage(browser, baseURL!);
-    await storeGlucose(page, [{ level: 250, meal_related: 20 }]);
-    for (const percent of [100, 150, 200, 300]) {
-      await textSize(page, percent);
-      await page.reload();
-      await page.waitForURL(/dashboard/);
-      await expect(page.locator('page-dashboard [data-test="dashboard-glucose-level"]')).toContainText('250');
-      await idle(page);
-      expect(await cutTexts(page, 'page-dashboard .today-card'), `${percent} %`).toEqual([]);
+    for (const reading of [false, true]) {
+      if (reading) await storeGlucose(page, [{ level: 250, meal_related: 20 }]);
+      for (const percent of [100, 130, 200, 300]) {
+        await textSize(page, percent);
+        await page.reload();
+        await page.waitForURL(/dashboard/);
+        await expect(page.locator(`page-dashboard [data-test="${reading ? 'dashboard-glucose-level' : 'dashboard-glucose-add'}"]`)).toBeVisible();
+        await fits(page, 'page-dashboard .gauge', `${percent} %`);
+      }
     }
   });
 });

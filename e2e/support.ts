@@ -94,11 +94,24 @@ export async function overlaysSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-/** No loading overlay, and every finite animation (transitions, not spinners) has ended. */
+/**
+ * No loading overlay, every finite animation (transitions, not spinners) has ended, and no canvas
+ * changes from one frame to the next (charts draw after their box settles, some animated).
+ */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const drawn = () => [...document.querySelectorAll('canvas')].map((c) => `${c.width}x${c.height}${c.toDataURL()}`).join();
+        const before = drawn();
+        let frames = 4;
+        const next = () => (--frames ? requestAnimationFrame(next) : resolve(drawn() === before));
+        requestAnimationFrame(next);
+      }),
   );
 }
 
@@ -145,10 +158,12 @@ export function cutTexts(page: Page, root: string): Promise<string[]> {
         const sy = canvas.height / box.height;
         const x = Math.floor((left - box.left) * sx);
         const y = Math.floor((topEdge - box.top) * sy);
-        const pixels = canvas.getContext('2d')!.getImageData(x, y, Math.max(1, Math.ceil((right - left) * sx)), Math.max(1, Math.ceil((bottom - topEdge) * sy))).data;
+        const width = Math.max(1, Math.ceil((right - left) * sx));
+        const pixels = canvas.getContext('2d')!.getImageData(x, y, width, Math.max(1, Math.ceil((bottom - topEdge) * sy))).data;
         for (let i = 3; i < pixels.length; i += 4) {
           if (pixels[i] > 0) {
-            cut.push(`"${text}" over a drawing in ${describe(canvas.parentElement!)}`);
+            const at = [left + ((i >> 2) % width) / sx, topEdge + Math.floor((i >> 2) / width) / sy].map(Math.round);
+            cut.push(`"${text}" over a drawing in ${describe(canvas.parentElement!)} at ${at.join(', ')}`);
             return;
           }
         }

@@ -1,6 +1,7 @@
 import { Component, ContentChild, Directive, Input, TemplateRef } from '@angular/core';
 import { HealthRecord } from '../../providers/records/health-record';
 import { RecordListPage } from './record-list.page';
+import { rootFontScale } from '../../app/root-font-scale';
 
 /** What a row template receives: the record as `let-row`. */
 export interface RecordRowContext<T extends HealthRecord = HealthRecord> {
@@ -65,10 +66,4 @@ export class RecordListFrameComponent {
   get statsTest(): string {
     return this.progressTest ?? `${this.dataTest}-stats`;
   }
-}
-
-/** The root font size over the 16 px that the stylesheets' rem values are written for. */
-export function rootFontScale(root: Element | null = globalThis.document?.documentElement ?? null): number {
-  const size = root ? parseFloat(getComputedStyle(root).fontSize) : NaN;
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
