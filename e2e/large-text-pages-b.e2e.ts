@@ -12,16 +12,15 @@ async function textSize(page: Page, percent: number): Promise<void> {
   await page.evaluate((size) => (document.documentElement.style.fontSize = size), `${percent}%`).catch(() => undefined);
 }
 
-/**
- * Words of the shown toolbar titles under `root` that break across lines although they would fit
- * on a line of their own.
- */
+/** Words of the shown toolbar titles under `root` that break across lines although they would fit on one. */
 function brokenTitleWords(page: Page, root: string): Promise<string[]> {
   return page.locator(root).first().evaluate((top) => {
     const broken: string[] = [];
     for (const title of top.querySelectorAll('ion-title')) {
       if (!title.checkVisibility()) continue;
-      const room = (title.shadowRoot?.querySelector('.toolbar-title') ?? title).clientWidth;
+      // A word that fits the toolbar's width could have had a line of its own.
+      const style = getComputedStyle(title);
+      const room = (title.closest('ion-toolbar') ?? title).clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         for (const word of node.textContent!.matchAll(/\S+/g)) {
@@ -72,7 +71,12 @@ test.describe('large text on the other pages', () => {
     await page.goto('/');
     await expect(page.locator('[data-test="tutorial-skip"]')).toBeVisible();
     expect(await page.locator('html').evaluate((el) => getComputedStyle(el).fontSize)).toBe('32px');
-    await fits(page, 'page-tutorial', 'intro slides');
+    // Each slide as it is shown (the others wait beside it, out of the slider's box).
+    await fits(page, 'page-tutorial ion-header', 'intro header');
+    for (let slide = 1; slide <= 4; slide++) {
+      await fits(page, 'page-tutorial .swiper-slide-active', `intro slide ${slide}`);
+      if (slide < 4) await page.locator('page-tutorial .swiper-slide-active [data-test="tutorial-next"]').click();
+    }
 
     await page.locator('[data-test="tutorial-skip"]').click();
     await expect(page.locator('[data-test="login-email"]')).toBeVisible();
@@ -137,7 +141,7 @@ test.describe('large text on the other pages', () => {
       await navigate(page, 'openModal', name);
       const modal = page.locator('ion-modal');
       await modal.locator(`[data-test$="-enable"]`).click();
-      await expect(modal.locator(`[data-test^="${test}-step-1"], [data-test="nfc-pairing-step-1"]`).first()).toBeVisible();
+      await expect(modal.locator(`[data-test$="${test}-step-1"]`)).toBeVisible();
       await fits(page, 'ion-modal', name);
       await modal.locator('[data-test$="-cancel"]').first().click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
