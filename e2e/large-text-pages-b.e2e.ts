@@ -2,14 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { type Page, test } from '@playwright/test';
 import { PASSWORD, cutTexts, expect, idle, loggedInPage, navigate, registerUser } from './support';
 
-/** Sets the root font size from the first document on, as a platform text size does. */
+/** Sets the root font size now and in every document loaded after (the last size set wins), as a platform text size does. */
 async function textSize(page: Page, percent: number): Promise<void> {
   await page.addInitScript((size) => {
     const set = () => (document.documentElement.style.fontSize = size);
     if (document.documentElement) set();
     else document.addEventListener('readystatechange', set, { once: true });
   }, `${percent}%`);
-  await page.evaluate((size) => (document.documentElement.style.fontSize = size), `${percent}%`).catch(() => undefined);
+  await page.evaluate((size) => (document.documentElement.style.fontSize = size), `${percent}%`);
 }
 
 /** Words of the shown toolbar titles under `root` that break across lines although they would fit on one. */
