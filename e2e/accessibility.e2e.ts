@@ -482,8 +482,8 @@ test.describe('large text', () => {
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await dashboardAgain(page);
     await expect(page.locator('page-dashboard [data-test="dashboard-glucose"]')).toBeVisible();
-    // The texts did grow: the reading is twice its size at 100 %.
-    expect(await page.locator('page-dashboard [data-test="dashboard-glucose-level"]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('112px');
+    // The texts did grow: the reading is larger than its 56 px at 100 %, as large as its gauge's ring holds.
+    expect(await page.locator('page-dashboard [data-test="dashboard-glucose-level"]').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(56);
     expect(await cutTexts(page, 'page-dashboard')).toEqual([]);
 
     await openList(page, 'BloodGlucoseListPage', 'blood-glucose-list');

@@ -98,9 +98,10 @@ export async function overlaysSettled(page: Page): Promise<void> {
 }
 
 /**
- * No loading overlay, and every finite animation (transitions, not spinners) has ended, those in
- * shadow roots (Ionic's overlays) included, and no press ripple is left on a button (it stays a
- * while after its animation).
+ * No loading overlay, every finite animation (transitions, not spinners) has ended, those in
+ * shadow roots (Ionic's overlays) included, no press ripple is left on a button (it stays a while
+ * after its animation), and no canvas changes from one frame to the next (charts draw after their
+ * box settles, some animated).
  */
 export async function idle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -112,13 +113,24 @@ export async function idle(page: Page): Promise<void> {
       roots.flatMap((root) => root.getAnimations()).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
     );
   });
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const drawn = () => [...document.querySelectorAll('canvas')].map((c) => `${c.width}x${c.height}${c.toDataURL()}`).join();
+        const before = drawn();
+        let frames = 4;
+        const next = () => (--frames ? requestAnimationFrame(next) : resolve(drawn() === before));
+        requestAnimationFrame(next);
+      }),
+  );
 }
 
 /**
  * Texts under `root` (shadow roots included) that do not fit: a text box, or a box that clips it,
  * whose content is wider or taller than the box, or a text that spills out of one of its boxes
- * (such as white digits out of their badge). Scroll containers end the walk up; texts kept for
- * screen readers only (".a11y-hidden") are skipped.
+ * (such as white digits out of their badge), or a text over a canvas that has drawn where the
+ * text is (such as a reading over its gauge's arc). Scroll containers end the walk up; texts kept
+ * for screen readers only (".a11y-hidden") are skipped.
  */
 export function cutTexts(page: Page, root: string): Promise<string[]> {
   return page.locator(root).first().evaluate((top) => {
@@ -145,6 +157,31 @@ export function cutTexts(page: Page, root: string): Promise<string[]> {
     // the DOM's own getter lists them.
     const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
     const children = (node: Node): NodeListOf<ChildNode> => childNodes.call(node);
+    const canvases = [...top.querySelectorAll('canvas')].filter((c) => c.checkVisibility() && c.width > 0 && c.height > 0);
+    // Any drawn pixel of a canvas under the text's box.
+    const overCanvas = (text: string, rect: DOMRect) => {
+      for (const canvas of canvases) {
+        const box = canvas.getBoundingClientRect();
+        const left = Math.max(rect.left, box.left);
+        const right = Math.min(rect.right, box.right);
+        const topEdge = Math.max(rect.top, box.top);
+        const bottom = Math.min(rect.bottom, box.bottom);
+        if (right - left < 1 || bottom - topEdge < 1) continue;
+        const sx = canvas.width / box.width;
+        const sy = canvas.height / box.height;
+        const x = Math.floor((left - box.left) * sx);
+        const y = Math.floor((topEdge - box.top) * sy);
+        const width = Math.max(1, Math.ceil((right - left) * sx));
+        const pixels = canvas.getContext('2d')!.getImageData(x, y, width, Math.max(1, Math.ceil((bottom - topEdge) * sy))).data;
+        for (let i = 3; i < pixels.length; i += 4) {
+          if (pixels[i] > 0) {
+            const at = [left + ((i >> 2) % width) / sx, topEdge + Math.floor((i >> 2) / width) / sy].map(Math.round);
+            cut.push(`"${text}" over a drawing in ${describe(canvas.parentElement!)} at ${at.join(', ')}`);
+            return;
+          }
+        }
+      }
+    };
     const visit = (node: Node) => {
       if (node instanceof Element) {
         if (node.classList.contains('a11y-hidden') || !node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
@@ -154,7 +191,10 @@ export function cutTexts(page: Page, root: string): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rect = range.getBoundingClientRect();
-        if (rect.width > 0) check(node.textContent!.trim(), node.parentElement, rect);
+        if (rect.width > 0) {
+          check(node.textContent!.trim(), node.parentElement, rect);
+          overCanvas(node.textContent!.trim(), rect);
+        }
       }
       children(node).forEach(visit);
     };

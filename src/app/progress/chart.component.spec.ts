@@ -1,5 +1,6 @@
 import { SimpleChange } from '@angular/core';
 import { NgZone } from '@angular/core';
+import { Chart } from 'chart.js';
 import { ChartComponent } from './chart.component';
 
 /** A component whose chart is a recorder of what it was given and when it drew. */
@@ -34,5 +35,21 @@ describe('ChartComponent', () => {
     c.ngOnDestroy();
     expect(chart.destroy).toHaveBeenCalled();
     expect(c.chart).toBeUndefined();
+  });
+
+  it('draws its texts at the root font size, as the stylesheets size theirs', () => {
+    const root = document.documentElement;
+    const before = root.style.fontSize;
+    try {
+      for (const [rootSize, fontSize] of [['32px', 24], ['20px', 15], ['16px', 12]] as const) {
+        root.style.fontSize = rootSize;
+        const { c } = component();
+        c.ngOnChanges({ datasets: new SimpleChange([], [], false) });
+        expect(Chart.defaults.font.size).toBe(fontSize);
+      }
+    } finally {
+      root.style.fontSize = before;
+      Chart.defaults.font.size = 12;
+    }
   });
 });

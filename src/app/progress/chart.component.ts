@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, ViewChild } from '@angular/core';
 import { Chart, ChartType, Plugin, registerables } from 'chart.js';
 import 'chartjs-adapter-date-fns';
+import { rootFontScale } from '../root-font-scale';
 
 Chart.register(...registerables);
 
@@ -28,6 +29,11 @@ const drawnPointsPlugin: Plugin = {
     if (marks['xTicks'] !== ticks) marks['xTicks'] = ticks;
   },
 };
+
+/** Axis, legend and tooltip texts at the platform's text size: the library's 12 px, scaled as rem is. */
+export function followTextSize(): void {
+  Chart.defaults.font.size = 12 * rootFontScale();
+}
 
 /**
  * One Chart.js chart on its own canvas. It draws once it is in the page and draws again
@@ -94,6 +100,7 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
     const canvas = this.canvasRef.nativeElement;
     // Without a 2D context (a test page without canvas support) there is nothing to draw on.
     if (!canvas.getContext('2d')) return;
+    followTextSize();
     this.zone.runOutsideAngular(() => {
       this.chart = new Chart(canvas, {
         type: this.type,
@@ -106,6 +113,7 @@ export class ChartComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   private redraw(): void {
     const chart = this.chart!;
+    followTextSize();
     this.zone.runOutsideAngular(() => {
       chart.data.datasets = this.datasets ?? [];
       chart.data.labels = this.labels ?? [];

@@ -28,7 +28,7 @@ const RANGE_KEYS: Record<ProgressRange, string> = { week: 'WEEKLY', month: 'MONT
       (swipe)="page.shiftPeriod($event)"
     ></vantelo-period-row>
   `,
-  styles: [':host { display: contents; }', '.progress-segment { padding: 8px 12px 0; }'],
+  styles: [':host { display: contents; }', '.progress-segment { padding: 0.5rem 0.75rem 0; }'],
 })
 export class PeriodControlsComponent {
   @Input({ required: true }) page!: ProgressPeriodPage;

@@ -42,10 +42,10 @@ export type PeriodLabelKind = 'days' | 'week' | 'month' | 'year';
   `,
   styles: [
     `
-      .period-row { display: flex; align-items: center; justify-content: space-between; padding: 4px 8px; }
-      .period-arrow { background: none; border: 0; padding: 4px; font-size: 34px; line-height: 0; color: var(--ion-color-primary); cursor: pointer; }
+      .period-row { display: flex; align-items: center; justify-content: space-between; padding: 0.25rem 0.5rem; }
+      .period-arrow { background: none; border: 0; padding: 0.25rem; font-size: 2.125rem; line-height: 0; color: var(--ion-color-primary); cursor: pointer; }
       .period-arrow-disabled { color: #c9c9c9; cursor: default; }
-      .period-label { flex: 1; text-align: center; font-size: 15px; line-height: 1.4; user-select: none; touch-action: pan-y; }
+      .period-label { flex: 1; text-align: center; font-size: 0.9375rem; line-height: 1.4; user-select: none; touch-action: pan-y; }
     `,
   ],
 })

@@ -1,5 +1,6 @@
 import { ArcElement, Chart, ChartConfiguration, DoughnutController, Plugin } from 'chart.js';
 import { GLUCOSE_COLORS } from '../../app/glucose-colors';
+import { rootFontScale } from '../../app/root-font-scale';
 
 Chart.register(DoughnutController, ArcElement);
 
@@ -33,10 +34,12 @@ export interface ArcLabelOptions {
 /**
  * Start 0.875π and sweep 1.25π, clockwise from three o'clock: from the lower left over the top
  * to the lower right. The library counts from twelve o'clock, hence the extra 90 degrees.
+ * The canvas takes its box's size; the labels and the room kept for them follow the text size
+ * (`fontScale`, the root font size over 16 px).
  */
-export function gaugeOptions(): GaugeOptions {
+export function gaugeOptions(fontScale = rootFontScale()): GaugeOptions {
   return {
-    responsive: false,
+    responsive: true,
     maintainAspectRatio: false,
     animation: { animateRotate: false, animateScale: false },
     cutout: '94%',
@@ -44,8 +47,12 @@ export function gaugeOptions(): GaugeOptions {
     circumference: 1.25 * 180,
     events: [],
     borderWidth: 0,
-    layout: { padding: 22 },
-    plugins: { legend: { display: false }, tooltip: { enabled: false }, arcLabels: { fontSize: 14, color: '#555555', offset: 12 } },
+    layout: { padding: 22 * fontScale },
+    plugins: {
+      legend: { display: false },
+      tooltip: { enabled: false },
+      arcLabels: { fontSize: 14 * fontScale, color: '#555555', offset: 12 * fontScale },
+    },
   };
 }
 

@@ -1,11 +1,6 @@
 import { FixedSizeVirtualScrollStrategy, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { AfterViewInit, Directive, ElementRef, forwardRef, Input, NgZone, OnChanges, OnDestroy } from '@angular/core';
-
-/** The root font size over the 16 px that the stylesheets' rem values are written for. */
-export function rootFontScale(root: Element | null = globalThis.document?.documentElement ?? null): number {
-  const size = root ? parseFloat(getComputedStyle(root).fontSize) : NaN;
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
+import { rootFontScale } from '../../app/root-font-scale';
 
 /** Buffers of the fixed-size strategy at a 16 px root, as the CDK's `itemSize` directive has them. */
 const MIN_BUFFER_PX = 100;
