@@ -80,8 +80,9 @@ test.describe('large text on the other pages', () => {
 
     await page.locator('page-tutorial .swiper-slide-active [data-test="tutorial-begin"]').click();
     await expect(page.locator('[data-test="login-email"]')).toBeVisible();
-    await page.locator('[data-test="login-email"] input').fill(account.email);
+    // Checked before the address is typed: a one-line field scrolls an address longer than itself.
     await fits(page, 'page-login', 'login');
+    await page.locator('[data-test="login-email"] input').fill(account.email);
 
     await page.locator('[data-test="login-password"] input').fill(PASSWORD);
     await page.locator('[data-test="login-submit"]').click();
