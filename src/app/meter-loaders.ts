@@ -14,7 +14,7 @@ export interface MeterLoaders {
   nfcReaders(): Promise<{ of(key: NfcMeterKey): NfcMeterReader }>;
 }
 
-export const METER_LOADERS = new InjectionToken<MeterLoaders>('METER_LOADERS', {
+export const METER_LOADERS = new InjectionToken<MeterLoaders>('MeterLoaders', {
   providedIn: 'root',
   factory: () => {
     const injector = inject(Injector);
