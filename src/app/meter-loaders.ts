@@ -14,7 +14,7 @@ export interface MeterLoaders {
   nfcReaders(): Promise<{ of(key: NfcMeterKey): NfcMeterReader }>;
 }
 
-export const METER_LOADERS = new InjectionToken<MeterLoaders>('MeterLoaders', {
+export const METER_LOADERS = new InjectionToken<MeterLoaders>('METER_LOADERS', {
   providedIn: 'root',
   factory: () => {
     const injector = inject(Injector);
