@@ -50,7 +50,7 @@ function start(app: Record<string, { enable: number; device: string }>) {
     nfc,
     {} as any,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-    { nfcReaders: async () => ({ of: (key: string) => readers[key] }) } as any,
+    { of: (key: string) => readers[key] } as any,
     { watch: () => undefined, shown: new Promise<void>(() => undefined) } as any,
   );
   component._startNFCListener();

@@ -1,21 +1,37 @@
-import { Component, Inject, Injector, NgZone, OnDestroy, Optional, ViewChild } from '@angular/core';
+import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
 import { AlertController, IonRouterOutlet, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { SOURCES, USER_STATUS } from './app.constants';
 import { FirstPage } from './first-page';
 import { defineHeldElements } from './held-elements';
-import { METER_LOADERS, MeterLoaders } from './meter-loaders';
 import { EventBus } from '../platform/events/event-bus';
 import { AppPlatform } from '../platform/platform/app-platform';
 import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
-import { BLUETOOTH_METER_KEYS, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { BLUETOOTH_METER_KEYS, BluetoothMeterKey, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
+import { AccuChekGuideProvider } from '../providers/accu-chek-guide/accu-chek-guide';
+import { AccuChekInstantProvider } from '../providers/accu-chek-instant/accu-chek-instant';
+import { BeurerGl50EvoBluetoothProvider } from '../providers/beurer-gl50-evo-bluetooth/beurer-gl50-evo-bluetooth';
+import { ContourNextOneProvider } from '../providers/contour-next-one/contour-next-one';
+import { ContourPlusOneProvider } from '../providers/contour-plus-one/contour-plus-one';
+import { ControlBiosProvider } from '../providers/control-bios/control-bios';
 import { DatabaseProvider } from '../providers/database/database';
 import { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcMeterKey, NfcProvider } from '../providers/nfc/nfc';
+import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { MenuEntry, UserProvider } from '../providers/user/user';
+
+/** The driver of each Bluetooth meter key. */
+export const BLUETOOTH_METER_DRIVERS: Record<BluetoothMeterKey, Type<{ connectWithDevice(): void }>> = {
+  contour_next_one: ContourNextOneProvider,
+  contour_plus_one: ContourPlusOneProvider,
+  beurer_gl50_evo_bluetooth: BeurerGl50EvoBluetoothProvider,
+  control_bios: ControlBiosProvider,
+  accu_chek_guide: AccuChekGuideProvider,
+  accu_chek_instant: AccuChekInstantProvider,
+};
 
 /** The names of the NFC meters, as their pairing pages title them. */
 const NFC_METER_NAMES: Record<NfcMeterKey, string> = {
@@ -56,7 +72,7 @@ export class AppComponent implements OnDestroy {
     public nfcProvider: NfcProvider,
     public googleFitProvider: GoogleFitProvider,
     private zone: NgZone,
-    @Inject(METER_LOADERS) private meters: MeterLoaders,
+    private nfcMeterReaders: NfcMeterReaders,
     private firstPage: FirstPage,
     @Optional() private injector?: Injector,
   ) {
@@ -310,14 +326,10 @@ export class AppComponent implements OnDestroy {
   }
 
   /** Hands a scanned peripheral to the first enabled meter paired with it. */
-  _startBluetoothConnectionWithDevice(id: string): Promise<void> {
+  _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (!key) return Promise.resolve();
-    return this.meters
-      .bluetoothDriver(key)
-      .then((driver) => driver.connectWithDevice())
-      .catch((err) => console.error(`${key} could not be started`, err));
+    if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
   }
 
   /**
@@ -328,10 +340,7 @@ export class AppComponent implements OnDestroy {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
     if (key) {
-      this.meters
-        .nfcReaders()
-        .then((readers) => readers.of(key).connectWithTech())
-        .catch((err) => console.error(`${key} read failed`, err));
+      this.nfcMeterReaders.of(key).connectWithTech().catch((err) => console.error(`${key} read failed`, err));
       return;
     }
     if (this.nfcProvider.alertMessageWrongDevice || this.wrongDeviceAlertPending) return;

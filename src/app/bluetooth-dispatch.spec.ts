@@ -1,14 +1,19 @@
-import { AppComponent } from './app.component';
+import { AppComponent, BLUETOOTH_METER_DRIVERS } from './app.component';
 
 /** The app root without its start-up: only the meter dispatch is exercised. */
 function appWith(app: Record<string, unknown>) {
   const started: string[] = [];
-  const meters = { bluetoothDriver: async (key: string) => ({ connectWithDevice: () => started.push(key) }) };
+  const injector = {
+    get: (type: unknown) => {
+      const key = Object.entries(BLUETOOTH_METER_DRIVERS).find(([, t]) => t === type)![0];
+      return { connectWithDevice: () => started.push(key) };
+    },
+  };
   const never = new Promise<never>(() => undefined);
   const platform = { deviceLanguage: () => 'en', ready: () => never };
   const userProvider = { profile: { app }, setApplicationLanguage: () => undefined };
   const root = new AppComponent(
-    ...([{}, {}, {}, {}, {}, platform, {}, {}, userProvider, {}, {}, {}, { run: (f: () => unknown) => f() }, meters, { watch: () => undefined, shown: new Promise<void>(() => undefined) }] as unknown as ConstructorParameters<typeof AppComponent>),
+    ...([{}, {}, {}, {}, {}, platform, {}, {}, userProvider, {}, {}, {}, { run: (f: () => unknown) => f() }, {}, { watch: () => undefined, shown: new Promise<void>(() => undefined) }, injector] as unknown as ConstructorParameters<typeof AppComponent>),
   );
   return { root, started };
 }
@@ -20,9 +25,9 @@ describe('the Bluetooth meter dispatch', () => {
     ['no match', { control_bios: { enable: 1, device: 'Y' } }, 'X', []],
     ['an empty id never matches', { control_bios: { enable: 1, device: '' } }, '', []],
     ['an NFC meter is not a Bluetooth meter', { glucomen_areo: { enable: 1, device: 'X' } }, 'X', []],
-  ])('%s', async (_, app, id, started) => {
+  ])('%s', (_, app, id, started) => {
     const test = appWith(app);
-    await test.root._startBluetoothConnectionWithDevice(id);
+    test.root._startBluetoothConnectionWithDevice(id);
     expect(test.started).toEqual(started);
   });
 });
