@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type Page, test } from '@playwright/test';
 import { expect, idle, loggedInPage, navigate } from './support';
 
-/** Where the focus is, followed into shadow roots: the tag, and the data-test of it or its nearest marked ancestor. */
+/** Where the focus is, followed into shadow roots: the tag, the data-test of it or its nearest marked ancestor, and its page. */
 function focusAt(page: Page): Promise<{ tag: string; test: string | null; page: string | null }> {
   return page.evaluate(() => {
     let el: Element | null = document.activeElement;
@@ -12,7 +12,7 @@ function focusAt(page: Page): Promise<{ tag: string; test: string | null; page: 
     for (let e: Node | null = el; e; e = (e as Element).parentElement ?? ((e.getRootNode() as ShadowRoot).host || null)) {
       if (!(e instanceof Element)) continue;
       if (test === null && e.hasAttribute('data-test')) test = e.getAttribute('data-test');
-      if (inPage === null && e.classList.contains('ion-page')) inPage = e.tagName.toLowerCase();
+      if (inPage === null && e.tagName.startsWith('PAGE-')) inPage = e.tagName.toLowerCase();
     }
     return { tag: el?.tagName.toLowerCase() ?? '', test, page: inPage };
   });
@@ -76,7 +76,7 @@ test.describe('focus follows the pages', () => {
     expect(await page.evaluate(() => !!document.activeElement?.closest('ion-back-button'))).toBe(true);
     await page.keyboard.press('Enter');
     await page.waitForURL(/settings$/);
-    await expect.poll(() => focusAt(page)).toMatchObject({ test: 'settings-partners', page: 'page-settings' });
+    await expect.poll(() => focusAt(page)).toEqual({ tag: 'button', test: 'settings-partners', page: 'page-settings' });
   });
 
   test('a pairing step drawn after Continue keeps the focus on its heading', async ({ browser, baseURL }) => {

@@ -69,6 +69,24 @@ describe('focus following the page stack', () => {
     outside.remove();
   });
 
+  it('remembers the opener when a loading indicator took the focus before the page was left', () => {
+    const home = page('home');
+    go(undefined, home);
+    const opener = home.querySelector<HTMLElement>('.open')!;
+    opener.focus();
+    const loading = document.createElement('ion-loading');
+    loading.tabIndex = -1;
+    document.body.appendChild(loading);
+    loading.focus();
+    const list = page('list');
+    fire(home, 'ionViewWillLeave');
+    loading.remove();
+    fire(list, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(title(list));
+    go(list, home);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('leaves focus the entering page has already taken, and ignores pages outside the outlet', () => {
     const home = page('home');
     const field = home.querySelector<HTMLElement>('.field')!;

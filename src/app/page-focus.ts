@@ -41,10 +41,26 @@ export function followPagesWithFocus(doc: Document, outlet = 'ion-router-outlet'
   let current: HTMLElement | undefined;
   let waiting: (() => void) | undefined;
 
+  /** Per page, the element last focused in it. */
+  const lastFocused = new WeakMap<HTMLElement, HTMLElement>();
+  const stackPageOf = (el: Element | null): HTMLElement | undefined => {
+    for (let e = el; e; e = e.parentElement) if (isStackPage(e)) return e;
+    return undefined;
+  };
+
+  const focusIn = () => {
+    const page = stackPageOf(doc.activeElement);
+    const el = deepFocus(doc);
+    if (page && el) lastFocused.set(page, el);
+  };
+
   const willLeave = (event: Event) => {
     const page = event.target;
     if (!isStackPage(page)) return;
-    openers.set(page, page.contains(doc.activeElement) ? deepFocus(doc) : null);
+    // An overlay shown on the way (a loading indicator) may hold the focus by now.
+    const active = doc.activeElement;
+    const away = !active || active === doc.body || !!active.closest(OPEN_OVERLAYS);
+    openers.set(page, page.contains(active) ? deepFocus(doc) : away ? (lastFocused.get(page) ?? null) : null);
   };
 
   const move = (page: HTMLElement, opener: HTMLElement | null | undefined) => {
@@ -80,10 +96,12 @@ export function followPagesWithFocus(doc: Document, outlet = 'ion-router-outlet'
   };
 
   // The page events do not bubble: they are caught on their way down.
+  doc.addEventListener('focusin', focusIn, true);
   doc.addEventListener('ionViewWillLeave', willLeave, true);
   doc.addEventListener('ionViewDidEnter', didEnter, true);
   return () => {
     waiting?.();
+    doc.removeEventListener('focusin', focusIn, true);
     doc.removeEventListener('ionViewWillLeave', willLeave, true);
     doc.removeEventListener('ionViewDidEnter', didEnter, true);
   };
