@@ -7,11 +7,12 @@ import { PipesModule } from '../pipes/pipes.module';
 import { FieldErrorComponent } from './field-error.component';
 import { DialogHeaderComponent } from './dialog-header.component';
 import { YearPickerComponent } from './year-picker.component';
+import { StepFocusDirective } from './step-focus.directive';
 
-/** What every page module imports: common directives, forms, Ionic, translations, the form field error line, the dialog header bar and the year picker. */
+/** What every page module imports: common directives, forms, Ionic, translations, the form field error line, the dialog header bar, the year picker and the step focus. */
 @NgModule({
-  declarations: [FieldErrorComponent, DialogHeaderComponent, YearPickerComponent],
+  declarations: [FieldErrorComponent, DialogHeaderComponent, YearPickerComponent, StepFocusDirective],
   imports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule],
-  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent, DialogHeaderComponent, YearPickerComponent],
+  exports: [CommonModule, FormsModule, ReactiveFormsModule, IonicModule, TranslatePipe, TranslateDirective, PipesModule, FieldErrorComponent, DialogHeaderComponent, YearPickerComponent, StepFocusDirective],
 })
 export class SharedModule {}
