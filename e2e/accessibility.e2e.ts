@@ -582,6 +582,8 @@ const FOCUS_CASES: FocusCase[] = [
       await navigate(page, 'push', 'AboutPage');
       await expect(page.locator('page-about [data-test="about-terms"]')).toBeVisible();
       await idle(page);
+      // The page takes the focus on its title once no overlay (the dashboard's loading) is left.
+      await expect(page.locator('page-about ion-title')).toBeFocused();
       return 'about-terms';
     },
     key: 'Enter',
