@@ -10,8 +10,7 @@ import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
-import { build } from 'esbuild';
-import { launchBrowser } from './bench-support.mjs';
+import { bundleForBrowser, launchBrowser } from './bench-support.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROWS = Number(process.env.ROWS || 10000);
@@ -181,17 +180,7 @@ const withoutAngular = {
   },
 };
 
-const bundle = (contents, name) =>
-  build({
-    stdin: { contents, resolveDir: root, loader: 'ts', sourcefile: name },
-    plugins: [withoutAngular],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-  }).then((b) => b.outputFiles[0].contents);
+const bundle = (contents, name) => bundleForBrowser(contents, name, root, [withoutAngular]);
 
 const files = {
   '/': ['text/html', '<!doctype html><meta charset="utf-8"><title>db bench</title><script type="module" src="bench.js"></script>'],

@@ -169,3 +169,19 @@ export async function waitForStoredGlucose(page, expected) {
   if (stored !== expected) throw new Error(`Expected ${expected} readings in the local database, found ${stored}`);
   console.log(`Local database: ${stored} glucose readings`);
 }
+
+/** Bundles a page script written in TypeScript (imports resolved from `root`) for the browser; answers its bytes. */
+export async function bundleForBrowser(contents, name, root, plugins = []) {
+  const { build } = await import('esbuild');
+  const result = await build({
+    stdin: { contents, resolveDir: root, loader: 'ts', sourcefile: name },
+    plugins,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].contents;
+}

@@ -10,8 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { PASSWORD, api, ensureE2eBuild, expectNoServiceWorker, glucoseRecords, launchBrowser, logIn, newBenchContext, startService } from './bench-support.mjs';
+import { PASSWORD, api, bundleForBrowser, ensureE2eBuild, expectNoServiceWorker, glucoseRecords, launchBrowser, logIn, newBenchContext, startService } from './bench-support.mjs';
 
 const RECORDS = Number(process.env.RECORDS || 10000);
 const OUTPUT_DIR = process.env.BENCH_OUTPUT_DIR || 'dist/e2e-bench';
@@ -48,17 +47,9 @@ window.benchLowerBound = async (token) => {
 `;
 
 async function routeLowerBound(page) {
-  const bundle = await build({
-    stdin: { contents: LOWER_BOUND, resolveDir: projectRoot, loader: 'ts', sourcefile: 'bench-lower-bound.ts' },
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-  });
+  const bundle = await bundleForBrowser(LOWER_BOUND, 'bench-lower-bound.ts', projectRoot);
   const files = {
-    '/__bench/lower-bound.js': ['text/javascript', Buffer.from(bundle.outputFiles[0].contents)],
+    '/__bench/lower-bound.js': ['text/javascript', Buffer.from(bundle)],
     '/__bench/sql-wasm.wasm': ['application/wasm', readFileSync(resolve(projectRoot, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'))],
     '/__bench/database.sql': ['text/plain', readFileSync(resolve(projectRoot, 'src/assets/data/database.sql'))],
   };

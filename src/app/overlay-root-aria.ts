@@ -1,5 +1,12 @@
-const DISMISS_EVENTS = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];
-const BLOCKING_OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+/** Ionic's events after an overlay has gone. */
+export const DISMISS_EVENTS = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];
+/** Ionic's overlays that shut the page behind them out. */
+export const BLOCKING_OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/** Whether an overlay matching `selector` is shown (not on its way out). */
+export function overlayShown(doc: Document, selector = BLOCKING_OVERLAYS): boolean {
+  return Array.from(doc.querySelectorAll(selector)).some((o) => !o.classList.contains('overlay-hidden'));
+}
 
 /**
  * Ionic hides the app's root outlet from screen readers while an overlay is shown. When a loading
@@ -9,8 +16,7 @@ const BLOCKING_OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, 
  */
 export function keepRootVisibleWithoutOverlays(doc: Document): () => void {
   const check = () => {
-    const open = Array.from(doc.querySelectorAll(BLOCKING_OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'));
-    if (!open) doc.querySelector('ion-app > ion-router-outlet, ion-app ion-split-pane > ion-router-outlet, ion-app > ion-nav')?.removeAttribute('aria-hidden');
+    if (!overlayShown(doc)) doc.querySelector('ion-app > ion-router-outlet, ion-app ion-split-pane > ion-router-outlet, ion-app > ion-nav')?.removeAttribute('aria-hidden');
   };
   const later = () => setTimeout(check, 0);
   for (const name of DISMISS_EVENTS) doc.addEventListener(name, later);

@@ -1,5 +1,6 @@
-const OPEN_OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, .in-app-browser';
-const DISMISS_EVENTS = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionPickerDidDismiss'];
+import { BLOCKING_OVERLAYS, DISMISS_EVENTS, overlayShown } from './overlay-root-aria';
+
+const OPEN_OVERLAYS = `${BLOCKING_OVERLAYS}, .in-app-browser`;
 
 /** The focused element, followed into open shadow roots. */
 function deepFocus(doc: Document): HTMLElement | null {
@@ -9,9 +10,8 @@ function deepFocus(doc: Document): HTMLElement | null {
 }
 
 function overlayOpen(doc: Document): boolean {
-  return Array.from(doc.querySelectorAll(OPEN_OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'));
+  return overlayShown(doc, OPEN_OVERLAYS);
 }
-
 
 /** Whether the element is in the page, shadow roots included. */
 function holds(page: HTMLElement, el: HTMLElement): boolean {
