@@ -1,4 +1,4 @@
-import { Component, Inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
 import { AlertController, IonRouterOutlet, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -55,6 +55,7 @@ export class AppComponent implements OnDestroy {
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
   /** The split pane and the side menu are drawn: with the first logged-in page, else after the first page. */
   sideMenu = false;
+  private readonly cdr = inject(ChangeDetectorRef);
   /** The side menu's state as last set, for a menu drawn after it was set. */
   menuEnabled = true;
 
@@ -84,10 +85,12 @@ export class AppComponent implements OnDestroy {
     if (this.sideMenu) return;
     defineHeldElements();
     this.sideMenu = true;
+    this.cdr.markForCheck();
   }
 
   private _enableMenu(on: boolean): void {
     this.menuEnabled = on;
+    this.cdr.markForCheck();
     this.menuCtrl.enable(on);
   }
 
@@ -166,7 +169,7 @@ export class AppComponent implements OnDestroy {
     this.events.subscribe('redirect', (page: string) => {
       this.nav
         .setPages([{ name: 'DashboardPage' }, { name: page }])
-        .then(() => (this.userProvider.activePage = page))
+        .then(() => this._setActivePage(page))
         .catch((err) => console.error('redirect failed', err));
     });
   }
@@ -239,13 +242,18 @@ export class AppComponent implements OnDestroy {
   openPage(entry: MenuEntry): void {
     if (entry.component === 'DashboardPage') {
       this.nav.setRoot('DashboardPage').catch((err) => console.error(err));
-      this.userProvider.activePage = 'DashboardPage';
+      this._setActivePage('DashboardPage');
       return;
     }
     this.nav
       .setPages([{ name: 'DashboardPage' }, { name: entry.component }])
-      .then(() => (this.userProvider.activePage = entry.component))
+      .then(() => this._setActivePage(entry.component))
       .catch((err) => console.error(`${entry.component} could not be opened`, err));
+  }
+
+  private _setActivePage(page: string): void {
+    this.userProvider.activePage = page;
+    this.cdr.markForCheck();
   }
 
   openGuestUpdateModal(): void {
@@ -272,6 +280,7 @@ export class AppComponent implements OnDestroy {
   /** Starts the background scan, asking to switch Bluetooth on where the platform allows. */
   _initializeBluetooth(): void {
     this.bluetoothProvider.isScanningDisabled = false;
+    this.cdr.markForCheck();
     this.bluetoothProvider.bluetoothStatus().then(
       () => {
         this.bluetoothProvider.isEnablePromptGone.next(true);
@@ -306,6 +315,7 @@ export class AppComponent implements OnDestroy {
     this.scanSubscription = undefined;
     this.bluetoothProvider.stopScaning().catch((err) => console.log('stopScaning failed', err));
     this.bluetoothProvider.isScanningDisabled = true;
+    this.cdr.markForCheck();
   }
 
   /** Starts the tag listener when NFC is on. */

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Chart } from 'chart.js';
@@ -77,6 +77,7 @@ export function estimateA1c(averageMgdl: number): number {
   standalone: false,
 })
 export class DashboardPage implements OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   todayBloodGlucose?: TodayBloodGlucose | null;
   todayActivity?: number;
   todayActivityPercentage?: number;
@@ -177,6 +178,8 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.userProvider.activePage = 'DashboardPage';
+    // Ionic calls the page's lifecycle hooks outside any template event.
+    this.cdr.markForCheck();
     this._toggleEnableBluetoothButton();
     // The outlet gives back this instance after a stack replacement: it counts as a new page.
     // A replacement that lays pages over this one enters it on the way (before it was left under
@@ -192,7 +195,10 @@ export class DashboardPage implements OnDestroy {
 
   _toggleEnableBluetoothButton(): void {
     if (this.bluetoothProvider.isAtLeastOneDeviceEnabled()) {
-      this.bluetoothProvider.bluetoothStatus().catch(() => (this.bluetoothProvider.isScanningDisabled = true));
+      this.bluetoothProvider.bluetoothStatus().catch(() => {
+        this.bluetoothProvider.isScanningDisabled = true;
+        this.cdr.markForCheck();
+      });
     } else if (this.bluetoothProvider.isScanningDisabled !== undefined) {
       delete this.bluetoothProvider.isScanningDisabled;
     }
@@ -272,6 +278,7 @@ export class DashboardPage implements OnDestroy {
       } else {
         this.todayBloodGlucose = null;
       }
+      this.cdr.markForCheck();
     }).catch(logFigureFailure);
   }
 
@@ -303,6 +310,7 @@ export class DashboardPage implements OnDestroy {
       if (!this.userProvider.profile) return;
       this.todayActivity = Number(minutes) || 0;
       this._calculateActivityPercentage(this.todayActivity);
+      this.cdr.markForCheck();
     }).catch(logFigureFailure);
   }
 
@@ -311,6 +319,7 @@ export class DashboardPage implements OnDestroy {
       if (!this.userProvider.profile) return;
       this.todayCarbs = Number(grams) || 0;
       this._calculateCarbsPercentage(this.todayCarbs);
+      this.cdr.markForCheck();
     }).catch(logFigureFailure);
   }
 
@@ -325,6 +334,7 @@ export class DashboardPage implements OnDestroy {
             shortDateTime: this._shortDateTime(medication.created_at),
           }
         : null;
+      this.cdr.markForCheck();
     }).catch(logFigureFailure);
   }
 
@@ -334,6 +344,7 @@ export class DashboardPage implements OnDestroy {
       this.latestBloodPressure = pressure
         ? { systolic: pressure.systolic, diastolic: pressure.diastolic, shortDateTime: this._shortDateTime(pressure.created_at) }
         : null;
+      this.cdr.markForCheck();
     }).catch(logFigureFailure);
   }
 
@@ -343,6 +354,7 @@ export class DashboardPage implements OnDestroy {
       if (typeof average === 'number' && average !== 0 && !Number.isNaN(average)) {
         this.estimatedA1c = estimateA1c(average);
         this.timeOfEstimatedA1c = this._shortDateTime(this.helperProvider.getCurrentDateToTimestamp());
+        this.cdr.markForCheck();
       }
     }).catch(logFigureFailure);
   }
@@ -386,7 +398,10 @@ export class DashboardPage implements OnDestroy {
   openPage(page: string): void {
     this.navigationProvider
       .setPages([{ name: 'DashboardPage' }, { name: page }])
-      .then(() => (this.userProvider.activePage = page))
+      .then(() => {
+        this.userProvider.activePage = page;
+        this.cdr.markForCheck();
+      })
       .catch((error) => console.error(`${page} could not be opened`, error));
   }
 
@@ -400,6 +415,7 @@ export class DashboardPage implements OnDestroy {
       .then(() => {
         this.events.publish('openItemModal');
         this.userProvider.activePage = page;
+        this.cdr.markForCheck();
       })
       .catch((error) => console.error(`${page} could not be opened`, error));
   }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { TranslateService } from '@ngx-translate/core';
 import { FAQ_CATEGORY } from '../../app/app.constants';
@@ -21,6 +21,7 @@ export const FAQS_FILE = './assets/data/faqs.json';
   standalone: false,
 })
 export class FaqListPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   faqs: FaqEntry[] = [];
   platformFaqs: FaqEntry[] = [];
   accountFaqs: FaqEntry[] = [];
@@ -49,6 +50,7 @@ export class FaqListPage {
     this.accountFaqs = faqs.filter((f) => f?.category === FAQ_CATEGORY.ACOUNT);
     this.dataFaqs = faqs.filter((f) => f?.category === FAQ_CATEGORY.DATA);
     this.customizationFaqs = faqs.filter((f) => f?.category === FAQ_CATEGORY.CUSTOMIZATION);
+    this.cdr.markForCheck();
   }
 
   /** The categories in display order, with their full and filtered lists. */

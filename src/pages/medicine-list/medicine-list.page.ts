@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../../platform/platform/app-platform';
@@ -24,6 +24,7 @@ export function sortHelper(a: MedicineEntry, b: MedicineEntry): number {
   standalone: false,
 })
 export class MedicineListPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   recentMedicines: MedicineEntry[] = [];
   pills: MedicineEntry[] = [];
   insulin: MedicineEntry[] = [];
@@ -123,6 +124,7 @@ export class MedicineListPage {
   private _addRecent(list: MedicineEntry[]): void {
     this.recentMedicines = list;
     for (const entry of list) this._listOf(entry.category)?.push(entry);
+    this.cdr.markForCheck();
   }
 
   private _addCatalogue(rows: MedicineEntry[]): void {
@@ -135,5 +137,6 @@ export class MedicineListPage {
     this.pills.sort(sortHelper);
     this.insulin.sort(sortHelper);
     this.otherInjectables.sort(sortHelper);
+    this.cdr.markForCheck();
   }
 }

@@ -32,7 +32,7 @@
  *   `<record-entry-delete>` from `RecordEntryModule`, each with `[page]="this"`.
  * - Subscriptions added to `subscriptions` end when the dialog is left.
  */
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -127,6 +127,7 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
   readonly formBuilder = inject(FormBuilder);
   readonly datePicker: DatePicker = inject(DATE_PICKER);
   readonly isAndroid = inject(AppPlatform).is('android');
+  protected readonly cdr = inject(ChangeDetectorRef);
 
   protected readonly subscriptions = new Subscription();
   /** Form values right after opening: what "unchanged" is measured against. */
@@ -213,6 +214,7 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
       if (!samePick(mode, picked, new Date(control.value))) {
         control.setValue(picked);
         control.markAsDirty();
+        this.cdr.markForCheck();
       }
     } catch (error) {
       const message = mode === 'date' ? DATE_PICKER_ERROR : TIME_PICKER_ERROR;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { timeout } from 'rxjs';
 import DOMPurify from 'dompurify';
@@ -89,10 +89,19 @@ export function decodeCharacterReferences(value: unknown): string {
 /** The latest news posts of the web site, for the dashboard's cards and the article list. */
 @Injectable({ providedIn: 'root' })
 export class ArticleProvider {
+  /** Held in a signal: templates that read the lists are drawn again when an answer arrives. */
+  private readonly lists = signal<{ articles?: Article[]; stickyArticles?: Article[] }>({});
+
   /** The articles of the last answer, in the feed's order. */
-  articles?: Article[];
+  get articles(): Article[] | undefined {
+    return this.lists().articles;
+  }
+
   /** The sticky ones among them; unset until the first answer arrives. */
-  stickyArticles?: Article[];
+  get stickyArticles(): Article[] | undefined {
+    return this.lists().stickyArticles;
+  }
+
   timeoutDuration = FEED_TIMEOUT_MS;
 
   /** The query of the last load started, and the number of loads started. */
@@ -159,7 +168,6 @@ export class ArticleProvider {
       articles.push(article);
       if (post.sticky === true) stickyArticles.push(article);
     }
-    this.articles = articles;
-    this.stickyArticles = stickyArticles;
+    this.lists.set({ articles, stickyArticles });
   }
 }
