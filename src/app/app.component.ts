@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
 import { AlertController, IonRouterOutlet, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -55,7 +55,6 @@ export class AppComponent implements OnDestroy {
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
   /** The split pane and the side menu are drawn: with the first logged-in page, else after the first page. */
   sideMenu = false;
-  private readonly cdr = inject(ChangeDetectorRef);
   /** The side menu's state as last set, for a menu drawn after it was set. */
   menuEnabled = true;
 
@@ -76,6 +75,7 @@ export class AppComponent implements OnDestroy {
     private nfcMeterReaders: NfcMeterReaders,
     private firstPage: FirstPage,
     @Optional() private injector?: Injector,
+    @Optional() private cdr?: ChangeDetectorRef,
   ) {
     this.initApp();
   }
@@ -85,12 +85,12 @@ export class AppComponent implements OnDestroy {
     if (this.sideMenu) return;
     defineHeldElements();
     this.sideMenu = true;
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   private _enableMenu(on: boolean): void {
     this.menuEnabled = on;
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
     this.menuCtrl.enable(on);
   }
 
@@ -253,7 +253,7 @@ export class AppComponent implements OnDestroy {
 
   private _setActivePage(page: string): void {
     this.userProvider.activePage = page;
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   openGuestUpdateModal(): void {
@@ -280,7 +280,7 @@ export class AppComponent implements OnDestroy {
   /** Starts the background scan, asking to switch Bluetooth on where the platform allows. */
   _initializeBluetooth(): void {
     this.bluetoothProvider.isScanningDisabled = false;
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
     this.bluetoothProvider.bluetoothStatus().then(
       () => {
         this.bluetoothProvider.isEnablePromptGone.next(true);
@@ -315,7 +315,7 @@ export class AppComponent implements OnDestroy {
     this.scanSubscription = undefined;
     this.bluetoothProvider.stopScaning().catch((err) => console.log('stopScaning failed', err));
     this.bluetoothProvider.isScanningDisabled = true;
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   /** Starts the tag listener when NFC is on. */

@@ -1,4 +1,4 @@
-import { Directive, NgZone, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Directive, inject, NgZone, OnDestroy } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -139,6 +139,7 @@ export function pairingOf(value: { enable: unknown; device: unknown }): MeterPai
  */
 @Directive()
 export abstract class BluetoothMeterPairingPage implements OnDestroy {
+  protected readonly cdr = inject(ChangeDetectorRef, { optional: true });
   readonly SOURCES = SOURCES;
   form: FormGroup;
   pairingStep?: PairingStep;
@@ -299,8 +300,8 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     this.bluetoothDevices = [];
     this.isReadyToPair = false;
     this.bluetoothProvider.bluetoothStatus().then(
-      () => this.zone.run(() => this.scanNow()),
-      () => this.zone.run(() => this._handleDisabledBluetooth()),
+      () => this.inView(() => this.scanNow()),
+      () => this.inView(() => this._handleDisabledBluetooth()),
     );
   }
 
@@ -308,14 +309,14 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     this.starScanSubscription?.unsubscribe();
     this.starScanSubscription = this.bluetoothProvider.startScaning([]).subscribe({
       next: (peripheral) =>
-        this.zone.run(() => {
+        this.inView(() => {
           if (peripheral.id === this.savedPairing?.device) this.isReadyToPair = true;
           if (this.bluetoothDevices.some((d) => d.id === peripheral.id)) return;
           const shown = this.listed({ ...peripheral });
           if (shown) this.bluetoothDevices = [...this.bluetoothDevices, shown];
         }),
       error: (error) =>
-        this.zone.run(() => {
+        this.inView(() => {
           console.log('scan error', JSON.stringify(error));
           this.setEnable(false);
           this.apply('scanError');
@@ -327,8 +328,8 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
   _handleDisabledBluetooth(): void {
     if (this.platform.is('android')) {
       this.bluetoothProvider.enable().then(
-        () => this.zone.run(() => this.startPageScan()),
-        () => this.zone.run(() => this.refuseBluetooth()),
+        () => this.inView(() => this.startPageScan()),
+        () => this.inView(() => this.refuseBluetooth()),
       );
     } else this.refuseBluetooth();
   }
@@ -355,13 +356,13 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
       backdropDismiss: true,
       message: this.translate.instant('BLUETOOTH_LOADING_MESSAGE_CONNECT_WITH_DEVICE'),
     });
-    overlay.onDidDismiss().then(() => this.zone.run(() => this.apply('overlayClosed')));
+    overlay.onDidDismiss().then(() => this.inView(() => this.apply('overlayClosed')));
     await overlay.present();
     // A new attempt ends the earlier connection first.
     this.connectSubscription?.unsubscribe();
     const subscription = this.bluetoothProvider.connect(this.form.value.device).subscribe({
       next: (peripheral) =>
-        this.zone.run(() => {
+        this.inView(() => {
           if (this.finishedPairing) return;
           if (!this.offersService(peripheral)) {
             subscription.unsubscribe();
@@ -374,7 +375,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
           overlay.dismiss().catch(() => false);
         }),
       error: (error) =>
-        this.zone.run(() => {
+        this.inView(() => {
           console.log('connection error', JSON.stringify(error));
           overlay.dismiss().catch(() => false);
           if (!this.finishedPairing) this.bluetoothProvider.handleDeviceConnectionFailure();
@@ -387,8 +388,8 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     const pair = this.driver.pair;
     if (!pair) return;
     pair.call(this.driver, this.form.value.device).then(
-      () => this.zone.run(() => this.apply('pairWriteSucceeded')),
-      () => this.zone.run(() => this.apply('pairWriteFailed')),
+      () => this.inView(() => this.apply('pairWriteSucceeded')),
+      () => this.inView(() => this.apply('pairWriteFailed')),
     );
   }
 
@@ -413,6 +414,15 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     this.bluetoothProvider.scanningBluetooth.next(this.bluetoothProvider.isAtLeastOneDeviceEnabled());
     this.scanSwitchedOff = false;
     this.viewCtrl.dismiss();
+  }
+
+  /** Applies a change that arrives from a platform callback, then marks the view for checking. */
+  protected inView<T>(work: () => T): T {
+    try {
+      return work();
+    } finally {
+      this.cdr?.markForCheck();
+    }
   }
 
   /** Before the page is left, whatever the way out. */

@@ -1,4 +1,4 @@
-import { NgZone } from '@angular/core';
+import { ChangeDetectorRef } from '@angular/core';
 import { SWIPE_LEFT, SWIPE_RIGHT, SwipeEvent } from './swipe.directive';
 
 /** Toast of a period whose data could not be read. */
@@ -13,8 +13,8 @@ export abstract class SteppedProgressPage {
 
   private loadTicket = 0;
 
-  /** Angular's zone, for handlers of Ionic events that arrive outside it. */
-  protected zone?: NgZone;
+  /** The page's view, marked for checking when loads and chart hand-overs change what it shows. */
+  protected cdr?: ChangeDetectorRef;
 
   /** Loads the period of the current `periodNumber`. */
   protected abstract reload(): void;
@@ -35,10 +35,15 @@ export abstract class SteppedProgressPage {
     else if (event?.direction === SWIPE_RIGHT) this.shiftBackPeriod();
   }
 
-  /** Ionic's segment reports its change outside Angular's zone: the new range is loaded inside it. */
-  protected inZone(work: () => void): void {
-    if (this.zone) this.zone.run(work);
-    else work();
+  /** Runs a change of what the page shows, then marks the view for checking. */
+  protected andShow(work: () => void): void {
+    work();
+    this.changed();
+  }
+
+  /** Marks the view for checking after state changed outside a template event. */
+  protected changed(): void {
+    this.cdr?.markForCheck();
   }
 
   /** Starts a load; the answer belongs on screen while `isLatestLoad` holds for the ticket. */

@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PROGRESS_LOAD_FAILED } from '../../app/progress/stepped-progress';
 import { ActivityByDaySeries, ActivityProvider } from '../../providers/activity/activity';
@@ -46,10 +46,10 @@ export class ActivityProgressPage extends ProgressPeriodPage {
     public translate: TranslateService,
     public activityProvider: ActivityProvider,
     public userProvider: UserProvider,
-    zone?: NgZone,
+    cdr?: ChangeDetectorRef,
   ) {
     super(helperProvider, 'week', ['week', 'month']);
-    this.zone = zone;
+    this.cdr = cdr;
     this.activityGoal = Number(userProvider.profile?.activity_goal ?? 0);
     this.barChartOptions = activityChartOptions(this.activityGoal);
     this.loadActivityData();
@@ -70,11 +70,13 @@ export class ActivityProgressPage extends ProgressPeriodPage {
     this.activityProvider.queryItemsForBarChart(this.periodStart, this.periodEnd).then(
       (series) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         this.setTotalAndAverageData(series);
         this.prepareChartData(series);
       },
       (error) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         console.error('The activities of the period could not be read', error);
         this.totalNumberOfActivites = this.totalActivityDuration = this.totalDistance = this.totalCalories = undefined;
         this.averageActivityDuration = this.averageDistance = this.averageCalories = undefined;
@@ -129,8 +131,14 @@ export class ActivityProgressPage extends ProgressPeriodPage {
   }
 
   reloadBarChart(datasets: ActivityChartDataset[], dates: string[]): void {
-    setTimeout(() => (this.barChartData = datasets), HAND_OVER_MS);
-    setTimeout(() => (this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates), HAND_OVER_MS);
+    setTimeout(() => {
+      this.barChartData = datasets;
+      this.changed();
+    }, HAND_OVER_MS);
+    setTimeout(() => {
+      this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates;
+      this.changed();
+    }, HAND_OVER_MS);
   }
 }
 

@@ -121,7 +121,7 @@ export class BloodGlucoseItemPage extends RecordEntryPage<GlucoseRecord, Glucose
         .valueChanges.pipe(debounceTime(RECOLOUR_DELAY_MS))
         .subscribe(() => {
           this.pipeItem = { ...this.pipeItem, level: this._levelOf(this.form.getRawValue()) };
-          this.cdr.markForCheck();
+          this.cdr?.markForCheck();
         }),
     );
     this.subscriptions.add(
@@ -226,7 +226,7 @@ export class BloodGlucoseItemPage extends RecordEntryPage<GlucoseRecord, Glucose
       this.medications.setControl(index, row);
       this.rowSubscriptions[index] = subscription;
     }
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   private _removeRow(index: number): void {
@@ -234,7 +234,7 @@ export class BloodGlucoseItemPage extends RecordEntryPage<GlucoseRecord, Glucose
     this.rowSubscriptions.splice(index, 1);
     this.medicationArray.splice(index, 1);
     this.medications.removeAt(index);
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   private _clearMedications(): void {

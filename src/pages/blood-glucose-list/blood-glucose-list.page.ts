@@ -90,7 +90,7 @@ export class BloodGlucoseListPage extends RecordListPage<GlucoseRecord> {
       return;
     }
     this.storageFull = false;
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
     this.medicationProvider
       .syncWithApi()
       .catch((error) => console.error('Medication synchronisation after glucose failed', errorMessage(error)));

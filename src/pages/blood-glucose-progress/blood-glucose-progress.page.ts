@@ -1,4 +1,4 @@
-import { Component, NgZone, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ViewChild } from '@angular/core';
 import { GLUCOSE_COLORS } from '../../app/glucose-colors';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -95,10 +95,10 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
     public helperProvider: HelperProvider,
     public dataExporterProvider: DataExporterProvider,
     public chartExporterProvider: ChartExporterProvider,
-    zone?: NgZone,
+    cdr?: ChangeDetectorRef,
   ) {
     super();
-    this.zone = zone;
+    this.cdr = cdr;
     this.range = '14days';
     this.periodLowestMeasurement = 0;
     this.periodHighestMeasurement = 0;
@@ -137,7 +137,7 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
   /** Range segment handler: stores the chosen range, then `rangeChanged`. */
   chooseRange(value: unknown): void {
     if (!(value as string in RANGE_DAYS) || value === this.range) return;
-    this.inZone(() => {
+    this.andShow(() => {
       this.range = value as GlucoseRange;
       this.rangeChanged();
     });
@@ -171,6 +171,7 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
     ])
       .then((answers) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         const series = answers.slice(0, 5) as GlucoseScatterSeries[];
         const summary = answers[5] as GlucosePeriodSummary | undefined;
         this.reloadScatterChartsData(series[0], series[1], series[2], series[3], series[4]);
@@ -206,7 +207,10 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
     this.scatterChartData = datasets;
     const dates = series.flatMap((s) => s.dates);
     const labels = dates.length ? dates : [start, end];
-    setTimeout(() => (this.scatterChartLabels = [...labels].sort()), 0);
+    setTimeout(() => {
+      this.scatterChartLabels = [...labels].sort();
+      this.changed();
+    }, 0);
   }
 
   reloadDoughnutChart(summary: GlucosePeriodSummary): void {
@@ -214,7 +218,10 @@ export class BloodGlucoseProgressPage extends SteppedProgressPage {
     this.noOfGoodMeasurements = summary.good;
     this.noOfHighMeasurements = summary.high;
     this.avgBloodGlucose = summary.average;
-    setTimeout(() => this.setDoughnutData([summary.low, summary.good, summary.high]), 50);
+    setTimeout(() => {
+      this.setDoughnutData([summary.low, summary.good, summary.high]);
+      this.changed();
+    }, 50);
   }
 
   setLowestHighestMeasurments(summary: GlucosePeriodSummary): void {

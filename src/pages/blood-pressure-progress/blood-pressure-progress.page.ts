@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { PROGRESS_LOAD_FAILED } from '../../app/progress/stepped-progress';
 import { BloodPressureProvider, PressureByDaySeries, PressureDayDataset } from '../../providers/blood-pressure/blood-pressure';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -44,10 +44,10 @@ export class BloodPressureProgressPage extends ProgressPeriodPage {
     helperProvider: HelperProvider,
     public bloodPressureProvider: BloodPressureProvider,
     public userProvider: UserProvider,
-    zone?: NgZone,
+    cdr?: ChangeDetectorRef,
   ) {
     super(helperProvider, 'week', ['week', 'month']);
-    this.zone = zone;
+    this.cdr = cdr;
     this.lineChartOptions = pressureChartOptions();
     this.loadBloodPressureData();
   }
@@ -71,11 +71,13 @@ export class BloodPressureProgressPage extends ProgressPeriodPage {
     this.bloodPressureProvider.queryItemsForLineChart(this.periodStart, this.periodEnd).then(
       (series) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         this.setMinMaxAndAverageData(series);
         this.prepareChartData(series);
       },
       (error) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         console.error('The blood pressure of the period could not be read', error);
         this.showFailedPeriod();
       },
@@ -121,6 +123,7 @@ export class BloodPressureProgressPage extends ProgressPeriodPage {
     this.lineChartData = datasets;
     setTimeout(() => {
       this.lineChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates;
+      this.changed();
     }, 0);
   }
 

@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PROGRESS_LOAD_FAILED } from '../../app/progress/stepped-progress';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -45,10 +45,10 @@ export class MealProgressPage extends ProgressPeriodPage {
     public mealProvider: MealProvider,
     public userProvider: UserProvider,
     helperProvider: HelperProvider,
-    zone?: NgZone,
+    cdr?: ChangeDetectorRef,
   ) {
     super(helperProvider, 'week', ['week', 'month']);
-    this.zone = zone;
+    this.cdr = cdr;
     this.carbsGoal = userProvider.profile?.carbs_goal;
     this.barChartOptions = carbsChartOptions(this.carbsGoal);
     this.loadMealData();
@@ -73,11 +73,13 @@ export class MealProgressPage extends ProgressPeriodPage {
     this.mealProvider.queryItemsForBarChart(this.periodStart, this.periodEnd).then(
       (series) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         this.setAverageCarbs(series);
         this.prepareChartData(series);
       },
       (error) => {
         if (!this.isLatestLoad(ticket)) return;
+        this.changed();
         console.error('The meals of the period could not be read', error);
         this.averageCarbs = this.averageLowGICarbs = this.averageMediumGICarbs = this.averageHighGICarbs = undefined;
         this.reloadBarChart([], this.periodDayLabels());
@@ -131,8 +133,14 @@ export class MealProgressPage extends ProgressPeriodPage {
   }
 
   reloadBarChart(datasets: CarbsChartDataset[], dates: string[]): void {
-    setTimeout(() => (this.barChartData = datasets), HAND_OVER_MS);
-    setTimeout(() => (this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates), HAND_OVER_MS);
+    setTimeout(() => {
+      this.barChartData = datasets;
+      this.changed();
+    }, HAND_OVER_MS);
+    setTimeout(() => {
+      this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates;
+      this.changed();
+    }, HAND_OVER_MS);
   }
 }
 

@@ -47,7 +47,7 @@ export class MedicationItemPage extends RecordEntryPage<MedicationRecord> {
       this.mostUsedLookup = this.medicationProvider.queryMostUsedMedication().then((entry) => {
         // A medicine picked in the meantime stays.
         if (entry && !this.medicineChosen) this.medicine = { name: entry.name, category: entry.category };
-        this.cdr.markForCheck();
+        this.cdr?.markForCheck();
       });
     }
   }
@@ -62,7 +62,7 @@ export class MedicationItemPage extends RecordEntryPage<MedicationRecord> {
       if (entry) {
         this.medicineChosen = true;
         this.medicine = { name: entry.name, category: entry.category };
-        this.cdr.markForCheck();
+        this.cdr?.markForCheck();
       }
     } catch (error) {
       console.error('The medicine picker could not be opened', error);

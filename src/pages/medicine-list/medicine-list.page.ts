@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../../platform/platform/app-platform';
@@ -24,7 +24,6 @@ export function sortHelper(a: MedicineEntry, b: MedicineEntry): number {
   standalone: false,
 })
 export class MedicineListPage {
-  private readonly cdr = inject(ChangeDetectorRef);
   recentMedicines: MedicineEntry[] = [];
   pills: MedicineEntry[] = [];
   insulin: MedicineEntry[] = [];
@@ -44,6 +43,7 @@ export class MedicineListPage {
     public http: HttpClient,
     public navigationProvider: NavigationProvider,
     platform: AppPlatform,
+    private cdr?: ChangeDetectorRef,
   ) {
     this.isAndroid = platform.is('android');
     const recent = this.medicationProvider.queryMedicationList().then((list) => this._addRecent(list ?? []));
@@ -124,7 +124,7 @@ export class MedicineListPage {
   private _addRecent(list: MedicineEntry[]): void {
     this.recentMedicines = list;
     for (const entry of list) this._listOf(entry.category)?.push(entry);
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 
   private _addCatalogue(rows: MedicineEntry[]): void {
@@ -137,6 +137,6 @@ export class MedicineListPage {
     this.pills.sort(sortHelper);
     this.insulin.sort(sortHelper);
     this.otherInjectables.sort(sortHelper);
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
   }
 }

@@ -133,15 +133,16 @@ describe('stepping', () => {
     expect(page.range).toBe('month');
   });
 
-  it("loads a chosen range inside Angular's zone, where the segment's event does not arrive", () => {
+  it('marks its view for checking once a chosen range has been loaded', () => {
     const page = new TestPeriodPage('week', ['week', 'month']);
-    let inside = false;
-    const loadsInside: boolean[] = [];
-    (page as any).zone = { run: (work: () => void) => ((inside = true), work(), (inside = false)) };
+    const events: string[] = [];
+    (page as any).cdr = { markForCheck: () => events.push('mark') };
     const reload = (page as any).reload.bind(page);
-    (page as any).reload = () => (loadsInside.push(inside), reload());
+    (page as any).reload = () => (events.push(`load ${page.range}`), reload());
     page.chooseRange('month');
-    expect(loadsInside).toEqual([true]);
+    expect(events).toEqual(['load month', 'mark']);
+    page.chooseRange('month');
+    expect(events).toEqual(['load month', 'mark']);
   });
 
   it('shows the second of two quick steps when the first answers last', async () => {

@@ -34,7 +34,7 @@ export abstract class ProgressPeriodPage extends SteppedProgressPage {
   /** Range segment handler: stores the chosen range, then `rangeChanged`. */
   chooseRange(value: unknown): void {
     if (!this.ranges.includes(value as ProgressRange) || value === this.range) return;
-    this.inZone(() => {
+    this.andShow(() => {
       this.range = value as ProgressRange;
       this.rangeChanged();
     });

@@ -127,7 +127,7 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
   readonly formBuilder = inject(FormBuilder);
   readonly datePicker: DatePicker = inject(DATE_PICKER);
   readonly isAndroid = inject(AppPlatform).is('android');
-  protected readonly cdr = inject(ChangeDetectorRef);
+  protected readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   protected readonly subscriptions = new Subscription();
   /** Form values right after opening: what "unchanged" is measured against. */
@@ -214,7 +214,7 @@ export abstract class RecordEntryPage<T extends HealthRecord, R = T> implements 
       if (!samePick(mode, picked, new Date(control.value))) {
         control.setValue(picked);
         control.markAsDirty();
-        this.cdr.markForCheck();
+        this.cdr?.markForCheck();
       }
     } catch (error) {
       const message = mode === 'date' ? DATE_PICKER_ERROR : TIME_PICKER_ERROR;

@@ -96,7 +96,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
   protected readonly events = inject(EventBus);
   protected readonly userProvider = inject(UserProvider);
   protected readonly zone = inject(NgZone);
-  protected readonly cdr = inject(ChangeDetectorRef);
+  protected readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   /** The page's own "openItemModal" handler. */
   protected readonly openItemModalHandler = (): void => {
@@ -151,7 +151,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     try {
       await this.store.initialSyncWithApi();
       this.storageFull = false;
-      this.cdr.markForCheck();
+      this.cdr?.markForCheck();
       this._reloadItems();
     } catch (error) {
       console.error('Synchronisation failed', errorMessage(error));
@@ -168,7 +168,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
     try {
       await this.store.syncWithApi();
       this.storageFull = false;
-      this.cdr.markForCheck();
+      this.cdr?.markForCheck();
       this._reloadItems();
     } catch (error) {
       console.error('Synchronisation failed', errorMessage(error));
@@ -181,7 +181,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
   _reloadItems(): Promise<void> {
     const query = this.store.queryAll().then((rows) => {
       this.items = rows;
-      this.cdr.markForCheck();
+      this.cdr?.markForCheck();
     });
     this.reloaded = query.catch(() => undefined);
     this._endIndicator();
@@ -333,7 +333,7 @@ export abstract class RecordListPage<T extends HealthRecord> implements OnDestro
 
   protected _syncFailed(error?: unknown): void {
     this.storageFull = isStorageFull(error);
-    this.cdr.markForCheck();
+    this.cdr?.markForCheck();
     if (this.storageFull && this.syncAfterSave) this.helperProvider.showToast('STORAGE_FULL_AFTER_SAVE');
     else this.helperProvider.showToast(failureText(error, 'SYNC_DATA_ERROR_GENERAL_FAIL'));
   }

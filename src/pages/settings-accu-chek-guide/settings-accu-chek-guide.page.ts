@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, NgZone, OnDestroy } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -23,6 +23,7 @@ import { AccuChekGuidePairingWizard, GuideContext, GuideEffect, GuideEvent, STEP
   standalone: false,
 })
 export class SettingsAccuChekGuidePage implements OnDestroy {
+  protected readonly cdr = inject(ChangeDetectorRef, { optional: true });
   readonly SOURCES = SOURCES;
   readonly STEP = STEP;
   form: FormGroup;
@@ -175,8 +176,8 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
     this.bluetoothDevices = [];
     this.isReadyToPair = false;
     this.bluetoothProvider.bluetoothStatus().then(
-      () => this.zone.run(() => this.scanNow()),
-      () => this.zone.run(() => this._handleDisabledBluetooth()),
+      () => this.inView(() => this.scanNow()),
+      () => this.inView(() => this._handleDisabledBluetooth()),
     );
   }
 
@@ -184,13 +185,13 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
     this.startScanSubscription?.unsubscribe();
     this.startScanSubscription = this.bluetoothProvider.startScaning([]).subscribe({
       next: (peripheral) =>
-        this.zone.run(() => {
+        this.inView(() => {
           if (this.bluetoothDevices.some((d) => d.id === peripheral.id)) return;
           const name = instantDisplayName(peripheral.name);
           if (name !== undefined) this.bluetoothDevices = [...this.bluetoothDevices, { ...peripheral, name }];
         }),
       error: (error) =>
-        this.zone.run(() => {
+        this.inView(() => {
           this.form.controls['enable'].setValue(false);
           this.bluetoothProvider.handleScanFailure(error);
         }),
@@ -204,8 +205,8 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
     };
     if (!this.platform.is('android')) return refuse();
     this.bluetoothProvider.enable().then(
-      () => this.zone.run(() => this.startPageScan()),
-      () => this.zone.run(refuse),
+      () => this.inView(() => this.startPageScan()),
+      () => this.inView(refuse),
     );
   }
 
@@ -217,7 +218,7 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
 
   private async pairOrManualSyncNow(): Promise<void> {
     const bonded = await this.bluetoothProvider.isAlreadyPaired(this.form.value.device);
-    this.zone.run(() => {
+    this.inView(() => {
       if (bonded && !this.context.storedDevice) this.apply('bondManually');
       else this.pairWithDevice();
     });
@@ -225,7 +226,7 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
 
   async pairWithDevice(): Promise<void> {
     const bonded = await this.bluetoothProvider.isAlreadyPaired(this.form.value.device);
-    this.zone.run(() => this.apply(bonded ? 'alreadyBonded' : 'connectAndBond'));
+    this.inView(() => this.apply(bonded ? 'alreadyBonded' : 'connectAndBond'));
   }
 
   private async connectAndBond(): Promise<void> {
@@ -242,26 +243,26 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
     let connected = false;
     const subscription = this.bluetoothProvider.connect(device).subscribe({
       next: () =>
-        this.zone.run(() => {
+        this.inView(() => {
           if (connected) return;
           connected = true;
           overlay.message = this.translateService.instant('BLUETOOTH_LOADING_MESSAGE_PAIRING_DEVICE');
           this.accuChekGuideProvider.pair(device).then(
             () =>
-              this.zone.run(() => {
+              this.inView(() => {
                 bonded = true;
                 overlay.dismiss().catch(() => false);
                 this.apply('pairResolved');
               }),
             () =>
-              this.zone.run(() => {
+              this.inView(() => {
                 overlay.dismiss().catch(() => false);
                 if (this.connectSubscription === subscription) this.apply('pairRejected');
               }),
           );
         }),
       error: (error) =>
-        this.zone.run(() => {
+        this.inView(() => {
           overlay.dismiss().catch(() => false);
           console.log('connection error', JSON.stringify(error));
           // After a successful bond the link's end is the normal end of the transfer.
@@ -291,6 +292,15 @@ export class SettingsAccuChekGuidePage implements OnDestroy {
     if (close) {
       this.scanSwitchedOff = false;
       this.viewCtrl.dismiss();
+    }
+  }
+
+  /** Applies a change that arrives from a platform callback, then marks the view for checking. */
+  protected inView<T>(work: () => T): T {
+    try {
+      return work();
+    } finally {
+      this.cdr?.markForCheck();
     }
   }
 

@@ -1,4 +1,3 @@
-import './swiper-stand-in.testing';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -81,8 +80,11 @@ describe('TutorialPage', () => {
     [0, true],
   ])('coming from the last slide, a change to slide index %i leaves "Skip" shown: %s', (index, shown) => {
     const { fixture, page, el } = setUp();
-    page.onSlideChangeStart(swiperAt(3));
-    page.onSlideChangeStart(swiperAt(index));
+    const container = el.querySelector('swiper-container')!;
+    const slideChange = (at: number) =>
+      container.dispatchEvent(new CustomEvent('swiperslidechangetransitionstart', { detail: [swiperAt(at)] }));
+    slideChange(3);
+    slideChange(index);
     fixture.detectChanges();
     expect(page.showSkip).toBe(shown);
     expect(!!el.querySelector('[data-test="tutorial-skip"]')).toBe(shown);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Inject, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Inject, ViewChild, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Swiper } from 'swiper';
 import { FirstPage } from '../../app/first-page';
@@ -54,7 +54,11 @@ export class TutorialPage implements AfterViewInit {
     @Inject(KEY_VALUE_STORE) public storage: KeyValueStore,
     public translate: TranslateService,
   ) {
-    inject(FirstPage).shown.then(() => (this.laterImages = true));
+    const cdr = inject(ChangeDetectorRef);
+    inject(FirstPage).shown.then(() => {
+      this.laterImages = true;
+      cdr.markForCheck();
+    });
   }
 
   ngAfterViewInit(): void {

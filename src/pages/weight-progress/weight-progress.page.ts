@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { dateLocaleOf } from '../../app/progress/chart-locale';
 import { HelperProvider } from '../../providers/helper/helper';
@@ -46,13 +46,16 @@ export class WeightProgressPage extends ProgressPeriodPage {
     public weightProvider: WeightProvider,
     public userProvider: UserProvider,
     helperProvider: HelperProvider,
-    zone?: NgZone,
+    cdr?: ChangeDetectorRef,
   ) {
     super(helperProvider, 'month', ['month', 'year']);
-    this.zone = zone;
+    this.cdr = cdr;
     this.lineChartOptions = weightChartOptions(dateLocaleOf(translateService.getCurrentLang()));
     this.weightProvider.queryMinMaxWeight(this.weightUnit).then((range) => {
-      setTimeout(() => this.setYAxis(range), 0);
+      setTimeout(() => {
+        this.setYAxis(range);
+        this.changed();
+      }, 0);
       this.loadWeightData();
     });
   }
@@ -81,6 +84,7 @@ export class WeightProgressPage extends ProgressPeriodPage {
     const ticket = this.startLoad();
     this.weightProvider.queryItemsForLineChart(this.periodStart, this.periodEnd, this.weightUnit).then((series) => {
       if (!this.isLatestLoad(ticket)) return;
+      this.changed();
       this.setMinMaxPeriodWeight(series);
       this.prepareChartData(series);
     });
@@ -149,7 +153,10 @@ export class WeightProgressPage extends ProgressPeriodPage {
     this.lineChartColors = [colors];
     // Chart.js reads the colours from the dataset itself.
     this.lineChartData = datasets.map((d, i) => ({ ...d, ...(i === 0 ? colors : {}) }));
-    setTimeout(() => (this.lineChartLabels = labels), 0);
+    setTimeout(() => {
+      this.lineChartLabels = labels;
+      this.changed();
+    }, 0);
   }
 }
 

@@ -9,6 +9,8 @@ import { FakeListeners, fakePlugin, settle } from '../testing/fake-plugin';
 import { AppPlatform, BackButtonEvents } from './app-platform';
 import { NativeAppPlatform, NativePlatformPlugins } from './native-app-platform';
 
+const noZone = { run: <T>(fn: () => T): T => fn() } as unknown as NgZone;
+
 describe('AppPlatform device test', () => {
   it.each([
     [{ platform: 'ios' as const }, { ios: true, iphone: true, ipad: false, android: false }],
@@ -16,7 +18,7 @@ describe('AppPlatform device test', () => {
     [{ platform: 'android' as const, device: 'iphone' as const }, { ios: false, iphone: false, ipad: false, android: true }],
     [{}, { ios: false, iphone: false, ipad: false, android: false }],
   ])('%j', (simulated, expected) => {
-    const platform = new AppPlatform(new NgZone({}));
+    const platform = new AppPlatform(noZone);
     platform.simulated = simulated;
     expect({ ios: platform.is('ios'), iphone: platform.is('iphone'), ipad: platform.is('ipad'), android: platform.is('android') }).toEqual(expected);
   });
@@ -47,7 +49,7 @@ describe('AppPlatform on a phone', () => {
       }),
       keyboard: fakePlugin<KeyboardPlugin>({ setAccessoryBarVisible: async ({ isVisible }) => void calls.push(`accessory bar ${isVisible}`) }),
     };
-    const app = new AppPlatform(new NgZone({}), Promise.resolve(new NativeAppPlatform(plugins, platform)));
+    const app = new AppPlatform(noZone, Promise.resolve(new NativeAppPlatform(plugins, platform)));
     return { app, calls, listeners };
   }
 
@@ -131,7 +133,7 @@ describe('AppPlatform on a phone', () => {
 
   it('leaves the back button alone in a browser', () => {
     const { events, handlers } = backButton();
-    expect(new AppPlatform(new NgZone({})).exitOnRootBack(events, () => false)).toBeUndefined();
+    expect(new AppPlatform(noZone).exitOnRootBack(events, () => false)).toBeUndefined();
     expect(handlers).toEqual([]);
   });
 });
