@@ -370,6 +370,8 @@ describe('the guest card', () => {
   it('shows no cards at all while no profile is loaded', async () => {
     const h = await setUp();
     h.user.profile = undefined;
+    // At a logout the app's root marks the views for checking.
+    h.fixture.changeDetectorRef.markForCheck();
     h.fixture.detectChanges();
     expect(h.card('dashboard-cards')).toBeNull();
     expect(h.el.querySelector('ion-title')!.textContent).toContain('Dashboard');
@@ -682,6 +684,8 @@ describe('coming back to the same page instance', () => {
     process.on('uncaughtException', onUnhandled);
     try {
       h.user.profile = undefined;
+      // At a logout the app's root marks the views for checking.
+      h.fixture.changeDetectorRef.markForCheck();
       hold.resolve();
       await h.refresh();
       await settle(20);

@@ -36,14 +36,15 @@ const QUESTIONS = {
 };
 
 function setUp() {
-  const kit = setUpPage(FaqListPageModule, FaqListPage, testProfile(), { language: 'en' });
-  kit.translate.setTranslation('en', QUESTIONS);
+  const kit = setUpPage(FaqListPageModule, FaqListPage, testProfile(), { language: 'en', texts: QUESTIONS });
   const arrive = () => {
     kit.backend.expectOne(FAQS_FILE).flush(FAQS);
     kit.render();
   };
+  /** Types into the search bar: the bar reports its value in an `ionInput` event. */
   const search = (value: string) => {
-    kit.page.filterFaq({ detail: { value } });
+    const bar = kit.el.querySelector('[data-test="faq-search"]')!;
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     kit.render();
   };
   const shown = () =>
@@ -138,12 +139,11 @@ describe('FaqListPage', () => {
 
 describe('FaqItemPage', () => {
   it('renders the answer as HTML and opens the video by its short link in the system browser', () => {
-    const { el, page, opened, translate, render } = setUpPage(FaqItemPageModule, FaqItemPage, testProfile(), {
+    const { el, page, opened } = setUpPage(FaqItemPageModule, FaqItemPage, testProfile(), {
       language: 'en',
+      texts: QUESTIONS,
       inputs: FAQS[6] as unknown as Record<string, unknown>,
     });
-    translate.setTranslation('en', QUESTIONS);
-    render();
     expect(textOf(el.querySelector('[data-test="faq-question"]'))).toBe('How do I change the units?');
     expect(el.querySelector('[data-test="faq-answer"] b')?.textContent).toBe('Settings');
     page.openYoutubeVideo();

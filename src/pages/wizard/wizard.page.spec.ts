@@ -64,7 +64,16 @@ function setUp(profile: Record<string, unknown> = { language: null }, currentLan
       .filter((name) => !!el.querySelector(`[data-test="${name}"]`))
       .map((n) => n.slice(7));
   const render = () => fixture.detectChanges();
-  return { fixture, page, el, user, nav, helper, log, backend, translate, visible, render };
+  /** Clicks NEXT as a user would, then draws the page. */
+  const next = () => {
+    el.querySelector<HTMLElement>('[data-test="wizard-next"]')!.click();
+    render();
+  };
+  /** Goes to a step through NEXT. */
+  const goTo = (step: number) => {
+    while (page.currentStep < step) next();
+  };
+  return { fixture, page, el, user, nav, helper, log, backend, translate, visible, render, next, goTo };
 }
 
 describe('WizardPage', () => {
@@ -139,11 +148,10 @@ describe('WizardPage', () => {
     });
 
     it('shows type and country names through translation, and a name that is no key unchanged', async () => {
-      const { page, backend, el, render, translate } = setUp({ language: null }, 'cs');
+      const { backend, el, goTo, translate } = setUp({ language: null }, 'cs');
       backend.expectOne(DIABETES_TYPES_FILE).flush(TYPES);
       backend.expectOne(COUNTRIES_FILE).flush(COUNTRIES);
-      page.currentStep = 2;
-      render();
+      goTo(2);
       expect(translate.getCurrentLang()).toBe('cs');
       const options = (select: string) =>
         Array.from(el.querySelectorAll(`[data-test="${select}"] ion-select-option`)).map((o) => [
@@ -163,14 +171,12 @@ describe('WizardPage', () => {
 
   describe('steps', () => {
     it('shows BACK, NEXT and DONE by step', () => {
-      const { page, visible, render, backend } = setUp();
+      const { page, visible, next, backend } = setUp();
       backend.match(() => true).forEach((r) => r.flush([]));
       expect(visible()).toEqual(['next']);
-      page.nextStep();
-      render();
+      next();
       expect(visible()).toEqual(['back', 'next']);
-      page.nextStep();
-      render();
+      next();
       expect(visible()).toEqual(['back', 'done']);
       page.nextStep();
       expect(page.currentStep).toBe(2);
@@ -195,10 +201,9 @@ describe('WizardPage', () => {
     });
 
     it('the year picker starts on the stored year and hands a chosen year over as text', () => {
-      const { page, fixture, backend } = setUp({ language: null, year_of_birth: 1975 });
+      const { page, fixture, backend, goTo } = setUp({ language: null, year_of_birth: 1975 });
       backend.match(() => true).forEach((r) => r.flush([]));
-      page.currentStep = 2;
-      fixture.detectChanges();
+      goTo(2);
       const picker = fixture.debugElement.query(By.directive(YearPickerComponent)).componentInstance as YearPickerComponent;
       expect(picker.shownYear()).toBe('1975');
       picker.choose('1990-06-01T00:00:00');

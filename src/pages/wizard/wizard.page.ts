@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
@@ -33,6 +33,7 @@ const LAST_STEP = 2;
   standalone: false,
 })
 export class WizardPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   currentStep = 0;
   languagesList: readonly LanguageOption[];
   diabetesTypes: DiabetesType[] = [];
@@ -49,11 +50,17 @@ export class WizardPage {
     public http: HttpClient,
   ) {
     this.http.get<DiabetesType[]>(DIABETES_TYPES_FILE).subscribe({
-      next: (list) => (this.diabetesTypes = Array.isArray(list) ? list : []),
+      next: (list) => {
+        this.diabetesTypes = Array.isArray(list) ? list : [];
+        this.cdr.markForCheck();
+      },
       error: (err) => console.error('The diabetes types could not be read', err?.message ?? err),
     });
     this.http.get<CountryOption[]>(COUNTRIES_FILE).subscribe({
-      next: (list) => (this.countries = Array.isArray(list) ? list : []),
+      next: (list) => {
+        this.countries = Array.isArray(list) ? list : [];
+        this.cdr.markForCheck();
+      },
       error: (err) => console.error('The countries could not be read', err?.message ?? err),
     });
     this.languagesList = LANGUAGES;
