@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ import { asSwitch, savePartnerEntry } from '../settings-health/partner-entry';
   standalone: false,
 })
 export class SettingsFitPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   form: FormGroup;
   formSubscription: Subscription;
   isReadyToSave?: boolean;
@@ -54,6 +55,7 @@ export class SettingsFitPage {
     const v = this.form.value;
     if (v.enable && !(await this.googleFitProvider.fitPermission(v.activities ? ['activity', 'distance'] : []))) {
       this.form.controls['enable'].setValue(false);
+      this.cdr.markForCheck();
       return;
     }
     const fit: GoogleFitSettings = { enable: asSwitch(v.enable), sync: { activities: asSwitch(v.activities) } };

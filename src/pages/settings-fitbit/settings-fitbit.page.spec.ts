@@ -74,6 +74,8 @@ function setUp(fitbit = { enable: 0, sync: { activities: 1 }, token: '' as strin
   const page = fixture.componentInstance;
   const turn = (on: boolean) => {
     page.form.controls['enable'].setValue(on);
+    // As the toggle's change event would.
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
   };
   return { fixture, page, user, nav, helper, windows, turn };

@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -38,7 +38,7 @@ export class SettingsFitbitPage {
     public userProvider: UserProvider,
     public helperProvider: HelperProvider,
     @Inject(IN_APP_BROWSER) private iab: InAppBrowser,
-    private zone: NgZone,
+    private cdr: ChangeDetectorRef,
     platform: AppPlatform,
   ) {
     this.isAndroid = platform.is('android');
@@ -63,7 +63,11 @@ export class SettingsFitbitPage {
     this.endBrowserSubscriptions();
     const state = newOAuthState();
     const browser = this.iab.create(fitbitAuthorizationUrl(state), '_blank', this.browserOptions);
-    const switchOff = () => this.zone.run(() => this.form.controls['enable'].setValue(false));
+    // The browser's events come from the platform, outside any template event.
+    const switchOff = () => {
+      this.form.controls['enable'].setValue(false);
+      this.cdr.markForCheck();
+    };
     this.browserSubscriptions = [
       browser.on('loaderror').subscribe((event) => {
         if (event.code === -999) return;

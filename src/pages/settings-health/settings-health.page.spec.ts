@@ -54,6 +54,8 @@ function setUp<T>(page: 'health' | 'fit', platform: 'ios' | 'android' = page ===
   const el: HTMLElement = fixture.nativeElement;
   const set = (values: Record<string, boolean>) => {
     fixture.componentInstance.form.patchValue(values);
+    // As the toggles' change events would.
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
   };
   const save = () => (page === 'health' ? fixture.componentInstance.saveHealthOptions() : fixture.componentInstance.saveFitOptions());

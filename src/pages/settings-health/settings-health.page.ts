@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -31,7 +31,7 @@ export class SettingsHealthPage {
     public userProvider: UserProvider,
     public helperProvider: HelperProvider,
     @Inject(HEALTH_STORE) private healthStore: HealthStore,
-    private zone: NgZone,
+    private cdr: ChangeDetectorRef,
     platform: AppPlatform,
   ) {
     this.isAndroid = platform.is('android');
@@ -99,7 +99,8 @@ export class SettingsHealthPage {
 
   /** Health reported a failure: the source goes off on the page and the alert tells why. */
   private refused(title: string, message: string): false {
-    this.zone.run(() => this.form.controls['enable'].setValue(false));
+    this.form.controls['enable'].setValue(false);
+    this.cdr.markForCheck();
     this.alertCtrl
       .create({
         header: this.translateService.instant(title),
