@@ -113,7 +113,8 @@ function setUp(c: PageCase, saved?: { enable: number; device: string }, options:
     sim.touch(tag);
     await render();
   };
-  return { page, el, q, log, nfc, sim, user, nav, reader, appWide, render, click, touch, recognise };
+  const markForCheck = () => fixture.changeDetectorRef.markForCheck();
+  return { page, el, q, log, nfc, sim, user, nav, reader, appWide, render, click, touch, recognise, markForCheck };
 }
 
 describe.each(PAGES)('$name pairing page', (c) => {
@@ -220,6 +221,8 @@ describe.each(PAGES)('$name pairing page', (c) => {
   it('turned off with a saved tag: no card, Save stores it off and leaves the listener alone', async () => {
     const t = setUp(c, { enable: 1, device: 'aabbccdd' });
     t.page.form.controls['enable'].setValue(false);
+    // As the toggle's change event would.
+    t.markForCheck();
     await t.render();
     expect(t.el.querySelector('ion-card')).toBeNull();
     expect(t.q('nfc-pairing-done')!.disabled).toBe(false);
@@ -231,8 +234,7 @@ describe.each(PAGES)('$name pairing page', (c) => {
 
   it('left without saving after pairing started: ends its own listener and restores the app-wide one', async () => {
     const t = setUp(c, { enable: 1, device: 'aabbccdd' });
-    t.page.saveNewMeter();
-    await t.render();
+    await t.click('nfc-pairing-new');
     const own = t.nfc.tagDiscoverSubscription!;
     expect(own).not.toBe(t.appWide);
     t.log.length = 0;
@@ -243,12 +245,12 @@ describe.each(PAGES)('$name pairing page', (c) => {
 
   it('pairing a new meter forgets the tag read before; the saved id stays until a save', async () => {
     const t = setUp(c, { enable: 1, device: 'aabbccdd' });
-    t.page.saveNewMeter();
-    await t.render();
+    await t.click('nfc-pairing-new');
     for (let i = 0; i < c.toReadTag; i++) await t.click('nfc-pairing-continue');
     await t.touch();
     expect(t.page.currentTagId).toBe('11223344556677e0');
     t.page.saveNewMeter();
+    t.markForCheck();
     await t.render();
     expect(t.page.currentTagId).toBeUndefined();
     expect(t.page.form.value.device).toBe('aabbccdd');
@@ -277,6 +279,7 @@ describe('Beurer pairing page steps', () => {
     expect(t.q('nfc-pairing-tag-id')!.textContent).toContain('11223344556677e0');
     expect(t.q('nfc-pairing-continue')!.disabled).toBe(false);
     t.page.pairingStep = 2;
+    t.markForCheck();
     await t.render();
     await t.click('nfc-pairing-card-cancel');
     expect(t.nav.dismiss).toHaveBeenCalled();
