@@ -93,7 +93,8 @@ describe('AgreeTosPpPage', () => {
   ])('agree with %j shows the alert and marks %j', async (value, expected) => {
     const { fixture, page, nav, alerts, marked } = setUp();
     page.form.setValue(value);
-    await page.agree();
+    fixture.nativeElement.querySelector('[data-test="consent-agree"]').click();
+    await fixture.whenStable();
     fixture.detectChanges();
     expect(nav.dismiss).not.toHaveBeenCalled();
     expect(marked()).toEqual(expected);

@@ -73,6 +73,8 @@ async function setUp(options: { unit?: 'mg/dL' | 'mmol/L'; stored?: unknown; sto
         control.setValue(value);
         control.markAsDirty();
       }
+      // As the inputs' events would.
+      h.fixture.changeDetectorRef.markForCheck();
     },
   };
   return h;

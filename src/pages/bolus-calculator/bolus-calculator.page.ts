@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, inject, OnDestroy, QueryList, ViewChildren } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { AlertController, IonInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -84,6 +84,7 @@ export function rangeValidator(min: number, max: number): ValidatorFn {
   standalone: false,
 })
 export class BolusCalculatorPage implements OnDestroy {
+  private readonly cdr = inject(ChangeDetectorRef);
   form?: FormGroup;
   formSubscription?: Subscription;
   showBolusInsulin = false;
@@ -147,6 +148,7 @@ export class BolusCalculatorPage implements OnDestroy {
       insulineOnBoard: new FormControl<number | null>(null, [rangeValidator(0, 199)]),
     });
     this.formSubscription = this.form.valueChanges.subscribe(() => (this.showBolusInsulin = false));
+    this.cdr.markForCheck();
   }
 
   cancel(): void {

@@ -61,10 +61,13 @@ function setUp() {
     const control = page.form.controls[CONTROL[field]];
     control.setValue(value);
     control.markAsDirty();
+    // As the input's events would.
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
   };
   const leave = (field: Field) => {
     page.form.controls[CONTROL[field]].markAsTouched();
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
   };
   const message = (field: Field) =>

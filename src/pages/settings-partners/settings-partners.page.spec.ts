@@ -102,10 +102,13 @@ describe('SettingsPartnersPage', () => {
     const badge = (page: string) => row(page).querySelector('[data-test="partner-badge"]')!.textContent!.trim();
     user.profile.app['health'] = { enable: 1, sync: {} };
     user.profile.app['contour_next_one'] = { enable: 1, device: 'X' };
+    // The dialogs that change the profile mark the views for checking as they close.
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect([badge('SettingsHealthPage'), badge('SettingsContourNextOnePage'), badge('SettingsFitbitPage')]).toEqual(['On', 'On', 'Off']);
 
     user.profile = { app: { ...profileApp(), fitbit: { enable: 1, sync: {}, token: 't' } } };
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect([badge('SettingsHealthPage'), badge('SettingsContourNextOnePage'), badge('SettingsFitbitPage')]).toEqual(['Off', 'Off', 'On']);
     expect(row('SettingsFitbitPage').querySelector('ion-badge')!.getAttribute('color')).toBe('primary');

@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { ApplicationRef, Injectable, Optional, Type } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { DEEP_LINKS, DeepLink, findDeepLink } from '../../app/deep-links';
@@ -31,6 +31,7 @@ export class NavigationProvider {
     private navCtrl: NavController,
     private modalCtrl: ModalController,
     private router: Router,
+    @Optional() private appRef?: ApplicationRef,
   ) {}
 
   private link(pageName: string): DeepLink {
@@ -123,6 +124,12 @@ export class NavigationProvider {
       cssClass: options.cssClass,
     });
     await modal.present();
+    // A dialog draws apart from the pages behind it: what it changed there (the profile, records)
+    // shows once they are checked again.
+    modal
+      .onDidDismiss()
+      .then(() => this.appRef?.components.forEach((root) => root.changeDetectorRef.markForCheck()))
+      .catch(() => undefined);
     return modal;
   }
 

@@ -144,7 +144,12 @@ export function setUpPage<T>(
   return {
     page: fixture.componentInstance,
     el: fixture.nativeElement,
-    render: () => fixture.detectChanges(),
+    // Tests call the page's handlers directly, in place of the template events that would mark
+    // the view for checking.
+    render: () => {
+      fixture.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    },
     user,
     store,
     backend,
