@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, inject, NgZone, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -139,7 +139,6 @@ export function pairingOf(value: { enable: unknown; device: unknown }): MeterPai
  */
 @Directive()
 export abstract class BluetoothMeterPairingPage implements OnDestroy {
-  protected readonly cdr = inject(ChangeDetectorRef, { optional: true });
   readonly SOURCES = SOURCES;
   form: FormGroup;
   pairingStep?: PairingStep;
@@ -170,7 +169,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     public driver: PairingDriver,
     public helperProvider: HelperProvider,
     public platform: AppPlatform,
-    public zone: NgZone,
+    protected cdr: ChangeDetectorRef,
     key: BluetoothMeterKey,
   ) {
     const saved = this.savedPairingOf(key);
@@ -421,7 +420,7 @@ export abstract class BluetoothMeterPairingPage implements OnDestroy {
     try {
       return work();
     } finally {
-      this.cdr?.markForCheck();
+      this.cdr.markForCheck();
     }
   }
 

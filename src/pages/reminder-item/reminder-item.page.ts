@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, OnInit, Optional } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -68,6 +68,7 @@ export class ReminderItemPage implements OnInit {
     public userProvider: UserProvider,
     @Inject(DATE_PICKER) public datePicker: DatePicker,
     platform: AppPlatform,
+    @Optional() private cdr?: ChangeDetectorRef,
   ) {
     this.isAndroid = platform.is('android');
   }
@@ -125,6 +126,7 @@ export class ReminderItemPage implements OnInit {
         cancelText: this.translate.instant('CANCEL'),
       });
       control.setValue(picked);
+      this.cdr?.markForCheck();
     } catch (error) {
       console.log('Error occurred while getting time: ', error instanceof DatePickerCancelled ? 'cancel' : error);
     }
@@ -144,6 +146,7 @@ export class ReminderItemPage implements OnInit {
         cancelText: this.translate.instant('CANCEL'),
       });
       control.setValue(picked);
+      this.cdr?.markForCheck();
     } catch (error) {
       console.log('Error occurred while getting date: ', error instanceof DatePickerCancelled ? 'cancel' : error);
     }
@@ -211,6 +214,7 @@ export class ReminderItemPage implements OnInit {
       this._close(true);
     } finally {
       this.saving = false;
+      this.cdr?.markForCheck();
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, NgZone, OnDestroy } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -39,6 +39,7 @@ export class ReminderListPage implements OnDestroy {
     public alertCtrl: AlertController,
     public platform: AppPlatform,
     private zone: NgZone,
+    private cdr?: ChangeDetectorRef,
   ) {
     this.reloadItems();
     this.resumeSubscription = this.platform.resume.subscribe(() => this.reloadItems());
@@ -50,6 +51,7 @@ export class ReminderListPage implements OnDestroy {
     const read = this.reminderProvider.getReminders().then(
       (reminders) => {
         this.reminders = sortReminders(reminders ?? []);
+        this.cdr?.markForCheck();
       },
       (error) => console.error('The reminders could not be read', error),
     );

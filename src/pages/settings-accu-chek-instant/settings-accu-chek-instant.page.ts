@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
@@ -65,9 +65,9 @@ export class SettingsAccuChekInstantPage extends BluetoothMeterPairingPage {
     public accuChekInstantProvider: AccuChekInstantProvider,
     helperProvider: HelperProvider,
     platform: AppPlatform,
-    zone: NgZone,
+    cdr: ChangeDetectorRef,
   ) {
-    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, accuChekInstantProvider, helperProvider, platform, zone, 'accu_chek_instant');
+    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, accuChekInstantProvider, helperProvider, platform, cdr, 'accu_chek_instant');
   }
 
   saveAccuChekInstantOptions(): void {

@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
@@ -37,9 +37,9 @@ export class SettingsBeurerGl50EvoBluetoothPage extends BluetoothMeterPairingPag
     public beurerGl50EvoBluetoothProvider: BeurerGl50EvoBluetoothProvider,
     helperProvider: HelperProvider,
     platform: AppPlatform,
-    zone: NgZone,
+    cdr: ChangeDetectorRef,
   ) {
-    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, beurerGl50EvoBluetoothProvider, helperProvider, platform, zone, 'beurer_gl50_evo_bluetooth');
+    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, beurerGl50EvoBluetoothProvider, helperProvider, platform, cdr, 'beurer_gl50_evo_bluetooth');
   }
 
   saveBeurerOptions(): void {

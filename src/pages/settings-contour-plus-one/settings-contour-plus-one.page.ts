@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
@@ -37,9 +37,9 @@ export class SettingsContourPlusOnePage extends BluetoothMeterPairingPage {
     public contourPlusOneProvider: ContourPlusOneProvider,
     helperProvider: HelperProvider,
     platform: AppPlatform,
-    zone: NgZone,
+    cdr: ChangeDetectorRef,
   ) {
-    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, contourPlusOneProvider, helperProvider, platform, zone, 'contour_plus_one');
+    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, contourPlusOneProvider, helperProvider, platform, cdr, 'contour_plus_one');
   }
 
   saveContourOptions(): void {

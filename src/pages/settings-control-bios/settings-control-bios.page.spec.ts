@@ -55,7 +55,7 @@ function setUp(app: Record<string, { enable: number; device: string }>, options:
     driver,
     { showToast: (k: string) => log.push('toast ' + k) },
     { is: () => false },
-    { run: (f: () => unknown) => f() },
+    { markForCheck: () => undefined },
   ] as any[];
   return { log, scan, connection, driver, args, profile };
 }

@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { SOURCES } from '../../app/app.constants';
 import { FormBuilder } from '@angular/forms';
 import { LoadingController } from '@ionic/angular';
@@ -37,9 +37,9 @@ export class SettingsControlBiosPage extends BluetoothMeterPairingPage {
     public controlBiosProvider: ControlBiosProvider,
     helperProvider: HelperProvider,
     platform: AppPlatform,
-    zone: NgZone,
+    cdr: ChangeDetectorRef,
   ) {
-    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, controlBiosProvider, helperProvider, platform, zone, 'control_bios');
+    super(viewCtrl, formBuilder, userProvider, translate, loadingCtrl, bluetoothProvider, controlBiosProvider, helperProvider, platform, cdr, 'control_bios');
   }
 
   saveControlBiosOptions(): void {

@@ -108,7 +108,8 @@ describe('SettingsUserProfilePage', () => {
   });
 
   it('logout: "CANCEL" does nothing; "LOGOUT" closes the dialog first, then logs out', async () => {
-    const { page, files, alerts, log, user } = setUp();
+    const { page, files, alerts, log, user, markForCheck } = setUp();
+    user.state().subscribe(() => markForCheck());
     files();
     await page.logout();
     expect(alerts[0].opts).toMatchObject({ header: 'LOGOUT', message: 'LOGOUT_MESSAGE', backdropDismiss: false });

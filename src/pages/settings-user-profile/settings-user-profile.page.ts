@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
@@ -46,6 +46,7 @@ export function profileFormValues(profile: UserProfile | undefined): ProfileForm
   standalone: false,
 })
 export class SettingsUserProfilePage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   /** Set by the opener: reload the profile from the web service first. */
   'sync-profile'?: boolean;
   userProfileForm: FormGroup;
@@ -66,11 +67,17 @@ export class SettingsUserProfilePage implements OnInit {
   ) {
     this.userStatus = USER_STATUS;
     this.http.get<DiabetesType[]>(DIABETES_TYPES_FILE).subscribe({
-      next: (list) => (this.diabetesTypes = Array.isArray(list) ? list : []),
+      next: (list) => {
+        this.diabetesTypes = Array.isArray(list) ? list : [];
+        this.cdr.markForCheck();
+      },
       error: (err) => console.error('The diabetes types could not be read', err?.message ?? err),
     });
     this.http.get<CountryOption[]>(COUNTRIES_FILE).subscribe({
-      next: (list) => (this.countries = Array.isArray(list) ? list : []),
+      next: (list) => {
+        this.countries = Array.isArray(list) ? list : [];
+        this.cdr.markForCheck();
+      },
       error: (err) => console.error('The countries could not be read', err?.message ?? err),
     });
     const values = profileFormValues(this.userProvider.profile);
@@ -113,6 +120,7 @@ export class SettingsUserProfilePage implements OnInit {
 
   updateUserFormValues(): void {
     this.userProfileForm.setValue(profileFormValues(this.userProvider.profile));
+    this.cdr.markForCheck();
   }
 
   async saveProfile(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, inject, OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { URL_WEB_APPLICATION, USER_STATUS } from '../../app/app.constants';
@@ -15,6 +15,7 @@ import { GlucoseGoals, UserProvider } from '../../providers/user/user';
   standalone: false,
 })
 export class SettingsPage implements OnInit {
+  private readonly cdr = inject(ChangeDetectorRef);
   apiProfileReceived = false;
   readonly USER_STATUS: typeof USER_STATUS;
   readonly URL_WEB_APPLICATION: string;
@@ -44,12 +45,17 @@ export class SettingsPage implements OnInit {
     return this.userProvider.getApiProfile().then(
       (profile) => {
         this.apiProfileReceived = true;
+        this.cdr.markForCheck();
         if (this.userProvider.profileSavesBegun !== savesBefore || !this.userProvider.profile) return;
-        this.userProvider.saveUserProfile(profile).catch((err) => console.error('The refreshed profile could not be stored', err));
+        this.userProvider
+          .saveUserProfile(profile)
+          .catch((err) => console.error('The refreshed profile could not be stored', err))
+          .finally(() => this.cdr.markForCheck());
       },
       (err) => {
         console.error('The profile could not be refreshed', (err as { status?: number })?.status ?? err);
         this.apiProfileReceived = true;
+        this.cdr.markForCheck();
         this.helperProvider.showToast('SYNC_DATA_ERROR_FAIL_TO_CONNECT');
       },
     );

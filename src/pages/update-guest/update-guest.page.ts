@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { REGISTRATION_STATUS_KEYS } from '../sign-up/sign-up.page';
   standalone: false,
 })
 export class UpdateGuestPage {
+  private readonly cdr = inject(ChangeDetectorRef);
   signUpForm: FormGroup;
   passwordType: 'password' | 'text' = 'password';
   /** True while the deletion request runs, so it is not sent twice. */
@@ -94,12 +95,14 @@ export class UpdateGuestPage {
     return this.api.delete('user/guest-delete').then(
       () => {
         this.deleting = false;
+        this.cdr.markForCheck();
         // The account and its records are gone on the server: nothing is left to send.
         this.userProvider.logout({ sendUnsent: false });
         this.viewCtrl.dismiss();
       },
       (error) => {
         this.deleting = false;
+        this.cdr.markForCheck();
         this.handleHttpError(error);
       },
     );

@@ -56,6 +56,8 @@ export interface EditorKit<T> {
   page: T;
   el: HTMLElement;
   render(): void;
+  /** Marks the page's view for checking, as the app's root does when the user logs in or out. */
+  markForCheck(): void;
   user: UserProvider;
   store: MemoryKeyValueStore;
   backend: HttpTestingController;
@@ -150,6 +152,7 @@ export function setUpPage<T>(
       fixture.changeDetectorRef.markForCheck();
       fixture.detectChanges();
     },
+    markForCheck: () => fixture.changeDetectorRef.markForCheck(),
     user,
     store,
     backend,
