@@ -111,6 +111,7 @@ test.describe('guest account', () => {
     baseURL,
   }) => {
     const token = await startAsGuest(page);
+    await expect(page.locator('[data-test="dashboard-guest"]')).toBeVisible();
     await openGuestCompletion(page);
 
     const email = `own.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
@@ -120,6 +121,8 @@ test.describe('guest account', () => {
     await page.locator('[data-test="update-guest-password"] input').fill('own-password-1');
     await page.locator('[data-test="update-guest-submit"]').click();
     await expect(page.locator('[data-test="update-guest-submit"]')).toHaveCount(0);
+    // The dashboard behind the dialog drops its guest card as the dialog closes, with no input.
+    await expect(page.locator('[data-test="dashboard-guest"]')).toHaveCount(0);
 
     const profile = await api(baseURL!, 'GET', 'user/profile', token);
     expect(profile).toMatchObject({ email, first_name: 'Eva', last_name: 'Novak', status: 10 });

@@ -170,9 +170,11 @@ describe('AppComponent start-up', () => {
     const fitProfile = { language: 'en', app: { fit: { enable: 1, sync: { activities: 1 } } } };
 
     it.each([
-      ['granted', Promise.resolve()],
-      ['refused', Promise.reject(new Error('refused'))],
-    ])('permissions %s, no Bluetooth meter: the dashboard opens once the request ends', async (_name, fitPermissions) => {
+      ['granted', () => Promise.resolve()],
+      ['refused', () => Promise.reject(new Error('refused'))],
+    ])('permissions %s, no Bluetooth meter: the dashboard opens once the request ends', async (_name, answer) => {
+      // Made when the test runs: a rejection made while the table is read would go unhandled.
+      const fitPermissions = answer();
       fitPermissions.catch(() => undefined);
       const { log } = start({ loggedIn: true, android: true, profile: fitProfile, fitPermissions });
       await settle();

@@ -261,10 +261,13 @@ export class WorkerConnection {
     if (this.failure) return stop();
     const timer = setTimeout(stop, grace);
     // Sent after every round already queued: those still commit.
-    this.request({ op: 'close' }).finally(() => {
-      clearTimeout(timer);
-      stop();
-    });
+    this.request({ op: 'close' })
+      // A close cut short by the grace timer is rejected by `stop`: nothing waits for it.
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        stop();
+      });
   }
 
   private fail(error: Error): void {
