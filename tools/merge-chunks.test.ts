@@ -1,5 +1,6 @@
 // The merge joins chunks whose top-level names are already mangled, so two chunks often hold the
 // same short name. These merge small builds and run what was written.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -93,9 +94,9 @@ describe('mergeChunks', () => {
       expect(manifest.hashTable[`/${name}`], name).toBe(createHash('sha1').update(readFileSync(join(dir, name))).digest('hex'));
     }
 
-    const figures = await run();
-    expect({ sum: figures.sum, kind: figures.kind }).toEqual({ sum: 2, kind: 'platform' });
-    await expect(figures.lazy()).resolves.toBe('platform later');
+    // In a node of its own: the test runner's module loader forgives what the engine refuses.
+    const probe = `await import(${JSON.stringify(pathToFileURL(join(dir, 'main-MAIN.js')).href)});const m=globalThis.__merged;console.log(JSON.stringify({sum:m.sum,kind:m.kind,lazy:await m.lazy()}))`;
+    expect(JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', probe], { encoding: 'utf8' }))).toEqual({ sum: 2, kind: 'platform', lazy: 'platform later' });
   });
 
   it('refuses a build whose index.html starts no main script, and leaves its files', async () => {

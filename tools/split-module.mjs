@@ -130,12 +130,12 @@ export function splitModule(code, { parts, name, entryName }) {
     }
   }
 
-  // The parts trade bindings under names of their own, apart from the entry's exports.
+  // The parts trade bindings under their own names, which are unique in the module; the entry
+  // trades those that one of its exports already has under another.
   const taken = new Set(exports.flatMap((statement) => statement.specifiers.map((specifier) => specifier.exported.name ?? specifier.exported.value)));
-  const alias = (local) => {
-    const traded = `${local}$$`;
-    if (taken.has(traded)) throw new Error(`Cannot split: the module exports ${traded} already`);
-    return traded;
+  const traded = (local, from) => {
+    if (from !== count - 1 || !taken.has(local)) return local;
+    for (let n = 1; ; n++) if (!taken.has(`${local}$$${n}`)) return `${local}$$${n}`;
   };
   const names = [];
   const texts = [];
@@ -152,7 +152,7 @@ export function splitModule(code, { parts, name, entryName }) {
     for (const from of order) {
       const locals = [...(needs[part].get(from) ?? [])];
       const source = `"./${placeholder(from)}"`;
-      lines.push(locals.length ? `import{${locals.map((local) => `${alias(local)} as ${local}`).join(',')}}from${source};` : `import${source};`);
+      lines.push(locals.length ? `import{${locals.map((local) => (traded(local, from) === local ? local : `${traded(local, from)} as ${local}`)).join(',')}}from${source};` : `import${source};`);
     }
     return lines.join('');
   };
@@ -161,7 +161,7 @@ export function splitModule(code, { parts, name, entryName }) {
     const isEntry = part === count - 1;
     const ownExports = [...exported[part]];
     const tail = [
-      ownExports.length ? `export{${ownExports.map((local) => `${local} as ${alias(local)}`).join(',')}};` : '',
+      ownExports.length ? `export{${ownExports.map((local) => (traded(local, part) === local ? local : `${local} as ${traded(local, part)}`)).join(',')}};` : '',
       isEntry ? exports.map((statement) => code.slice(statement.start, statement.end)).join('\n') : '',
     ].join('\n');
     modules.push(`${importsOf(part)}\n${texts[part].join('\n')}\n${tail}`);

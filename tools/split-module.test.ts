@@ -1,5 +1,6 @@
 // The split runs the parts of one bundled module in node and compares what they did with what
 // the whole module did.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,33 +36,43 @@ describe('splitModule', () => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function run(files: Record<string, string>, entry: string): Promise<{ order: string[]; exports: Record<string, unknown> }> {
+  /** Runs `entry` in a node of its own (the test runner's module loader is not the engine's): what it logged and what its exports do. */
+  function run(files: Record<string, string>, entry: string): { order: string[]; exports: Record<string, unknown> } {
     dir = mkdtempSync(join(tmpdir(), 'vantelo-split-'));
     writeFileSync(join(dir, 'package.json'), '{"type":"module"}');
-    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-    const global = globalThis as { __order?: string[] };
-    delete global.__order;
-    const exports = await import(pathToFileURL(join(dir, entry)).href);
-    const order = global.__order!;
-    const b = exports.b as () => number;
-    return { order: [...order], exports: { c: exports.c, afterBump: [b(), exports.c], shape: new (exports.S as new (n: number) => { n: number })(7).n, late: (exports.late as (x: number) => number)(5) } };
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
+    const probe =
+      `const m=await import(${JSON.stringify(pathToFileURL(join(dir, entry)).href)});const order=[...globalThis.__order];` +
+      'console.log(JSON.stringify({order,exports:{c:m.c,afterBump:[m.b(),m.c],shape:new m.S(7).n,late:m.late(5)}}))';
+    return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', probe], { encoding: 'utf8' }));
   }
 
   const name = (index: number) => `main-${index}-X.js`;
 
-  it.each([2, 3, 4])('cuts into %i parts that do and export what the whole module did', async (parts) => {
-    const whole = await run({ 'whole.js': MODULE }, 'whole.js');
+  it.each([2, 3, 4])('cuts into %i parts that do and export what the whole module did', (parts) => {
+    const whole = run({ 'whole.js': MODULE }, 'whole.js');
     rmSync(dir, { recursive: true, force: true });
 
     const split = splitModule(MODULE, { parts, name, entryName: 'main.js' });
     expect(split.parts.length).toBe(parts - 1);
     const files = Object.fromEntries([...split.parts.map((part) => [part.fileName, part.code]), ['main.js', split.entry]]);
-    const result = await run(files, 'main.js');
+    const result = run(files, 'main.js');
 
     expect(result).toEqual(whole);
     expect(whole.order).toEqual(['start:6', 'shape 1', 'seen 1,2,2', 'assigned 11', 'end 2']);
     // Of similar size: no part holds more than twice its share.
     for (const text of Object.values(files)) expect(text.length).toBeLessThan((2 * MODULE.length) / parts);
+  });
+
+  it("trades a binding of the entry that one of the entry's exports names already under another name", () => {
+    // `late` is declared in the entry, exported as `late`, and called by the part before it.
+    const module = ['var log=[];globalThis.__order=log;', 'log.push("start:"+late(2));', pad(1), pad(2), pad(3), 'var S=class{constructor(n){this.n=n}};function b(){return 1}var c=0;', 'function late(x){return x*3}', 'export{late,b,c,S};'].join('\n');
+    const split = splitModule(module, { parts: 2, name, entryName: 'main.js' });
+    expect(split.parts).toHaveLength(1);
+    expect(split.entry).toContain('function late');
+    const result = run({ [split.parts[0].fileName]: split.parts[0].code, 'main.js': split.entry }, 'main.js');
+    expect(result.order).toEqual(['start:6']);
+    expect(result.exports.late).toBe(15);
   });
 
   it('never cuts between a binding and a statement that assigns it', () => {
