@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { type Browser, type Page, test } from '@playwright/test';
+import { type Browser, type Page, type Request, test } from '@playwright/test';
 import { api, expect, logIn, openApp, overlaysSettled, registerUser } from './support';
 
 const STATIC_DIR = process.env.E2E_STATIC_DIR || 'dist/vantelo-e2e/browser';
@@ -318,20 +318,38 @@ test.describe('the first start', () => {
   test('fetches neither the WebAssembly file nor another page’s code before the first slide shows', async ({ browser }) => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const requested: string[] = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The moment the slide shows, taken in the page: the database opens right then, before a check from here would see the slide.
+    await page.addInitScript(() => {
+      const check = () => {
+        const title = document.querySelector('page-tutorial swiper-slide .slide-title');
+        if (title?.textContent?.trim() && !title.closest('.ion-page')?.classList.contains('ion-page-invisible')) {
+          (window as any).__slideShownAt = performance.timeOrigin + performance.now();
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    const requested = () => requests.map((request) => new URL(request.url()).pathname);
     await page.goto('/');
     await expect(currentPage(page, 'page-tutorial').locator('swiper-slide .slide-title').first()).toHaveText('Collect your data');
-    const beforeSlide = [...requested];
+    const shownAt = (await (await page.waitForFunction(() => (window as any).__slideShownAt)).jsonValue()) as number;
+    // A request's start is known once its answer has come.
+    await expect.poll(() => requested().some((path) => path.endsWith('/assets/sqlite3.wasm'))).toBe(true);
+    const started = await Promise.all(requests.map(async (request) => ((await request.response().catch(() => null)) ? request.timing().startTime : 0)));
+    const beforeSlide = requests.filter((_, i) => started[i] > 0 && started[i] < shownAt).map((request) => new URL(request.url()).pathname);
+    // The page and its main script came before it: the times are comparable.
+    expect(beforeSlide.filter((path) => path === '/' || /^\/main-[\w-]+\.js$/.test(path)).length).toBeGreaterThan(1);
 
     expect(beforeSlide.filter((path) => path.endsWith('.wasm'))).toEqual([]);
     const pages = beforeSlide.filter((path) => path.endsWith('.js')).flatMap((path) => pagesIn(path.slice(1)));
     expect(pages).toEqual(['page-tutorial']);
 
     // The database opens right after, in its worker.
-    await expect.poll(() => requested.some((path) => path.endsWith('/assets/sqlite3.wasm'))).toBe(true);
-    expect(requested.some((path) => /\/worker-[A-Z0-9]+\.js$/.test(path))).toBe(true);
-    expect(requested.filter((path) => path.endsWith('/sql-wasm-browser.wasm'))).toEqual([]);
+    expect(requested().some((path) => /\/worker-[A-Z0-9]+\.js$/.test(path))).toBe(true);
+    expect(requested().filter((path) => path.endsWith('/sql-wasm-browser.wasm'))).toEqual([]);
     await context.close();
   });
 });

@@ -9,6 +9,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'no
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
+import { contentHash, splitModule } from './split-module.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,8 +25,25 @@ export function dropStalePreloads(html, exists) {
   return html.replace(/<link rel="modulepreload" href="([^"]+)">/g, (link, href) => (exists(href) ? link : ''));
 }
 
-/** Merges the chunks of `dir` in place; answers the number of scripts before and after. */
-export async function mergeChunks(dir, { ngswConfig = join(ROOT, 'ngsw-config.json') } = {}) {
+/**
+ * Into how many files the merged main script is cut at most, each at least `MAIN_PART_BYTES`
+ * long: the browser parses each file on a thread of its own, one file on one.
+ */
+export const MAIN_PARTS = 3;
+export const MAIN_PART_BYTES = 150_000;
+
+/** index.html with a modulepreload for each of `files` before its first module script. */
+export function preloadFiles(html, files) {
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const at = html.search(/<script src="[^"]+" type="module">/);
+  return at < 0 ? html : html.slice(0, at) + links + html.slice(at);
+}
+
+/**
+ * Merges the chunks of `dir` in place and cuts main into parts; answers the number of scripts
+ * before and after.
+ */
+export async function mergeChunks(dir, { ngswConfig = join(ROOT, 'ngsw-config.json'), parts = MAIN_PARTS, partBytes = MAIN_PART_BYTES } = {}) {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const main = mainScript(html);
@@ -72,13 +90,25 @@ export async function mergeChunks(dir, { ngswConfig = join(ROOT, 'ngsw-config.js
   }
   let written = 0;
   for (const file of output) {
-    if (file.type !== 'chunk') continue;
+    if (file.type !== 'chunk' || file === entry) continue;
     writeFileSync(join(dir, file.fileName), file.code);
     if (file.map && file.sourcemapFileName) writeFileSync(join(dir, file.sourcemapFileName), file.map.toString());
     written++;
   }
+  const cut = splitModule(entry.code, {
+    entryName: main,
+    parts: Math.min(parts, Math.floor(entry.code.length / Math.max(partBytes, 1))),
+    name: (index, code) => `${main.replace(/-[\w]+\.js$/, '')}-${index}-${contentHash(code)}.js`,
+  });
+  for (const part of [...cut.parts, { fileName: main, code: cut.entry }]) {
+    writeFileSync(join(dir, part.fileName), part.code);
+    written++;
+  }
+  // The parts' lines differ from the merged code's, so a map of the whole would mislead.
+  if (entry.map && entry.sourcemapFileName && !cut.parts.length) writeFileSync(join(dir, entry.sourcemapFileName), entry.map.toString());
 
-  writeFileSync(indexPath, dropStalePreloads(html, (name) => existsSync(join(dir, name))));
+  const kept = dropStalePreloads(html, (name) => existsSync(join(dir, name)));
+  writeFileSync(indexPath, preloadFiles(kept, cut.parts.map((part) => part.fileName)));
   // The worker checks every file against the hashes of its manifest.
   if (existsSync(join(dir, 'ngsw.json'))) {
     // The generator takes its paths relative to the working folder.

@@ -1,5 +1,7 @@
 // The merge joins chunks whose top-level names are already mangled, so two chunks often hold the
 // same short name. These merge small builds and run what was written.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,6 +65,38 @@ describe('mergeChunks', () => {
     expect(existsSync(join(dir, 'chunk-PLATFORM.js'))).toBe(false);
     expect(html).toContain('<link rel="modulepreload" href="polyfills-P1.js">');
     expect(html).toContain('<script src="polyfills-P1.js" type="module"></script><script src="main-MAIN.js" type="module"></script>');
+  });
+
+  it("cuts a large main into parts that index.html preloads and the worker's manifest names, and runs them", async () => {
+    // Statements of about equal size (with effects, so that they stay), so that every cut has room.
+    const filler = Array.from({ length: 12 }, (_, i) => `globalThis.f${i}=${JSON.stringify(String(i).repeat(400))};`).join('\n');
+    build({ 'index.html': INDEX, 'polyfills-P1.js': 'globalThis.p=1;', 'main-MAIN.js': MAIN_NAMES + filler + REPORT, 'chunk-PLATFORM.js': PLATFORM, 'chunk-LAZY.js': LAZY });
+    writeFileSync(join(dir, 'ngsw-config.json'), JSON.stringify({ index: '/index.html', assetGroups: [{ name: 'app', installMode: 'prefetch', resources: { files: ['/index.html', '/*.js'] } }] }));
+    writeFileSync(join(dir, 'ngsw.json'), '{}');
+    const cwd = process.cwd();
+    process.chdir(dir);
+    try {
+      expect(await mergeChunks(dir, { ngswConfig: join(dir, 'ngsw-config.json'), parts: 3, partBytes: 1000 })).toEqual({ before: 3, after: 4 });
+    } finally {
+      process.chdir(cwd);
+    }
+
+    const parts = readdirSync(dir).filter((name) => /^main-\d-[\w]+\.js$/.test(name)).sort();
+    expect(parts).toEqual([expect.stringMatching(/^main-1-/), expect.stringMatching(/^main-2-/)]);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)];
+    expect(preloads.map((link) => link[1]).sort()).toEqual(['polyfills-P1.js', ...parts].sort());
+    expect(Math.max(...preloads.map((link) => link.index))).toBeLessThan(html.indexOf('<script'));
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+    expect(Object.keys(manifest.hashTable).filter((path) => path.endsWith('.js')).sort()).toEqual(scripts.map((name) => `/${name}`).sort());
+    for (const name of [...scripts, 'index.html']) {
+      expect(manifest.hashTable[`/${name}`], name).toBe(createHash('sha1').update(readFileSync(join(dir, name))).digest('hex'));
+    }
+
+    // In a node of its own: the test runner's module loader forgives what the engine refuses.
+    const probe = `await import(${JSON.stringify(pathToFileURL(join(dir, 'main-MAIN.js')).href)});const m=globalThis.__merged;console.log(JSON.stringify({sum:m.sum,kind:m.kind,lazy:await m.lazy()}))`;
+    expect(JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', probe], { encoding: 'utf8' }))).toEqual({ sum: 2, kind: 'platform', lazy: 'platform later' });
   });
 
   it('refuses a build whose index.html starts no main script, and leaves its files', async () => {
