@@ -43,7 +43,7 @@ function start(app: Record<string, { enable: number; device: string }>) {
     {} as any,
     {} as any,
     platform as any,
-    { get: async () => null } as any,
+    {} as any,
     {} as any,
     userProvider as any,
     {} as any,

@@ -117,7 +117,7 @@ function start(options: StartOptions) {
     {} as any,
     firstPage as any,
   );
-  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events, storage };
+  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
 }
 
 const WIZARD = 'modal:WizardPage {} {"backdropDismiss":false}';
@@ -215,37 +215,6 @@ describe('AppComponent start-up', () => {
       'menu:false',
       'setRoot:TutorialPage',
     ]);
-  });
-});
-
-describe('AppComponent and the tutorial flag', () => {
-  it('is asked for at start, before the login state is known, and afresh at a later logout', async () => {
-    const options: StartOptions = { loggedIn: false };
-    const { log, loggedIn, userProvider, storage } = start(options);
-    // Before the platform is ready: the read goes along with the stored profile's.
-    expect(storage.get).toHaveBeenCalledWith('skip_tutorial_page');
-    await settle();
-    expect(log.at(-1)).toBe('setRoot:TutorialPage');
-
-    // The intro is ended, the user logs in and out again: the flag read at start is stale.
-    options.skipTutorial = true;
-    userProvider.profile = { language: 'en' };
-    loggedIn.next(true);
-    await settle();
-    loggedIn.next(false);
-    await settle();
-    expect(log.at(-1)).toBe('setRoot:LoginPage');
-    expect(storage.get.mock.calls.filter(([key]) => key === 'skip_tutorial_page')).toHaveLength(2);
-  });
-
-  it('read at start is not kept for a logout after a logged-in start', async () => {
-    const options: StartOptions = { loggedIn: true, profile: { language: 'en' } };
-    const { log, loggedIn } = start(options);
-    await settle();
-    options.skipTutorial = true;
-    loggedIn.next(false);
-    await settle();
-    expect(log.at(-1)).toBe('setRoot:LoginPage');
   });
 });
 

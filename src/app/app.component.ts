@@ -57,8 +57,6 @@ export class AppComponent implements OnDestroy {
   sideMenu = false;
   /** The side menu's state as last set, for a menu drawn after it was set. */
   menuEnabled = true;
-  /** The tutorial flag as read at start, for the first login state only; later ones read it again. */
-  private skipTutorialAtStart?: Promise<unknown>;
 
   constructor(
     public translate: TranslateService,
@@ -95,8 +93,6 @@ export class AppComponent implements OnDestroy {
 
   initApp(): void {
     this.userProvider.setApplicationLanguage(this.platform.deviceLanguage());
-    // Read alongside the stored profile: a logged-out start needs both before its first page.
-    this.skipTutorialAtStart = this._readSkipTutorial();
     this.firstPage.watch();
     this.firstPage.shown.then(() => this.showSideMenu());
     this.platform.ready().then(async () => {
@@ -191,12 +187,7 @@ export class AppComponent implements OnDestroy {
 
   checkUserStateAndRedirect(): void {
     this.subscriptions.push(
-      this.userProvider.state().subscribe((loggedIn) => {
-        const atStart = this.skipTutorialAtStart;
-        this.skipTutorialAtStart = undefined;
-        if (loggedIn) this._onLoggedIn();
-        else this._onLoggedOut(atStart ?? this._readSkipTutorial());
-      }),
+      this.userProvider.state().subscribe((loggedIn) => (loggedIn ? this._onLoggedIn() : this._onLoggedOut())),
     );
   }
 
@@ -225,20 +216,18 @@ export class AppComponent implements OnDestroy {
       .catch((err) => console.error('Dashboard could not be opened', err));
   }
 
-  private _onLoggedOut(skipTutorial: Promise<unknown>): void {
+  private _onLoggedOut(): void {
     this.bluetoothProvider.scanningBluetooth.next(false);
     this.nfcProvider.discoverNFC.next(false);
     this._enableMenu(false);
-    skipTutorial
+    this.storage
+      .get('skip_tutorial_page')
+      .catch((err) => {
+        console.error('skip_tutorial_page could not be read', err);
+        return null;
+      })
       .then((skip) => this.nav.setRoot(skip ? 'LoginPage' : 'TutorialPage'))
       .catch((err) => console.error('Root page could not be opened', err));
-  }
-
-  private _readSkipTutorial(): Promise<unknown> {
-    return this.storage.get('skip_tutorial_page').catch((err) => {
-      console.error('skip_tutorial_page could not be read', err);
-      return null;
-    });
   }
 
   checkWizardDisplay(): void {

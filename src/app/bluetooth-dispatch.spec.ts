@@ -13,7 +13,7 @@ function appWith(app: Record<string, unknown>) {
   const platform = { deviceLanguage: () => 'en', ready: () => never };
   const userProvider = { profile: { app }, setApplicationLanguage: () => undefined };
   const root = new AppComponent(
-    ...([{}, {}, {}, {}, {}, platform, { get: async () => null }, {}, userProvider, {}, {}, {}, { run: (f: () => unknown) => f() }, {}, { watch: () => undefined, shown: new Promise<void>(() => undefined) }, injector] as unknown as ConstructorParameters<typeof AppComponent>),
+    ...([{}, {}, {}, {}, {}, platform, {}, {}, userProvider, {}, {}, {}, { run: (f: () => unknown) => f() }, {}, { watch: () => undefined, shown: new Promise<void>(() => undefined) }, injector] as unknown as ConstructorParameters<typeof AppComponent>),
   );
   return { root, started };
 }
