@@ -41,6 +41,17 @@ describe('AppTranslateCompiler', () => {
     expect(compile).toHaveBeenCalledWith('Hello {name}', 'en');
   });
 
+  it('hands only texts with braces or doubled apostrophes to the message format', () => {
+    const compile = vi.spyOn(TranslateMessageFormatCompiler.prototype, 'compile');
+    const library = new TranslateMessageFormatCompiler({});
+    const cases = ["Los geht's!", "l'heure d'été", "50 % # 1", "'#'", "It''s", "'{'x'}'", 'Hi {name}', "a'b''c"];
+    const expected = cases.map((text) => (library.compile(text, 'fr') as (p?: any) => string)({ name: 'Ana' }));
+    compile.mockClear();
+    const compiled = new AppTranslateCompiler().compileTranslations(cases, 'fr');
+    expect(compiled.map((text: (p?: any) => string) => text({ name: 'Ana' }))).toEqual(expected);
+    expect(compile.mock.calls.map(([text]) => text)).toEqual(["It''s", "'{'x'}'", 'Hi {name}', "a'b''c"]);
+  });
+
   it('a text that is no valid message still shows as written', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -3,10 +3,18 @@ import { provideTranslateCompiler } from '@ngx-translate/core';
 import { TranslateMessageFormatCompiler } from 'ngx-translate-messageformat-compiler';
 
 /**
+ * Whether a message reads as written: without braces there is no parameter, plural or quoted
+ * part, and a single apostrophe before anything but a brace is a literal one.
+ */
+export function readsAsWritten(value: string): boolean {
+  return !/[{}]|''/.test(value);
+}
+
+/**
  * Compiles every text as an ICU message (`{name}` parameters, plural forms by the language's
  * rules). Lists stay lists (the day and month names), which the library would make objects.
  * A text is compiled when it is first shown, not when its language's file arrives: the first page
- * uses a few dozen of the file's texts.
+ * uses a few dozen of the file's texts. A text that reads as written needs no message format at all.
  */
 @Injectable()
 export class AppTranslateCompiler extends TranslateMessageFormatCompiler {
@@ -15,6 +23,7 @@ export class AppTranslateCompiler extends TranslateMessageFormatCompiler {
   }
 
   override compile(value: string, lang: string): any {
+    if (readsAsWritten(value)) return () => value;
     let compiled: ((params?: unknown) => string) | undefined;
     return (params?: unknown) => (compiled ??= super.compile(value, lang) as (params?: unknown) => string)(params);
   }

@@ -51,18 +51,15 @@ describe('TutorialPage', () => {
   it('shows three list slides with "Next" and a fixed fourth with "Let\'s begin!", each with its picture', async () => {
     const { el, fixture, paint } = setUp();
     const slides = Array.from(el.querySelectorAll('swiper-slide'));
-    expect(slides.map((s) => s.querySelector('h2')!.textContent!.trim())).toEqual([
-      'TUTORIAL_SLIDE1_TITLE',
-      'TUTORIAL_SLIDE2_TITLE',
-      'TUTORIAL_SLIDE3_TITLE',
-      'TUTORIAL_SLIDE4_TITLE',
-    ]);
-    const pictures = () => slides.map((s) => s.querySelector('img')!.getAttribute('src'));
-    // Only the first slide's picture loads before that slide has been painted.
+    const titles = () => slides.map((s) => s.querySelector('h2')?.textContent!.trim() ?? null);
+    const pictures = () => slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? null);
+    // Four slides for the slider to count, but only the first is drawn before it has been painted.
+    expect(titles()).toEqual(['TUTORIAL_SLIDE1_TITLE', null, null, null]);
     expect(pictures()).toEqual(['assets/imgs/ica-slidebox-img-1.png', null, null, null]);
     paint();
     await fixture.whenStable();
     fixture.detectChanges();
+    expect(titles()).toEqual(['TUTORIAL_SLIDE1_TITLE', 'TUTORIAL_SLIDE2_TITLE', 'TUTORIAL_SLIDE3_TITLE', 'TUTORIAL_SLIDE4_TITLE']);
     expect(pictures()).toEqual([1, 2, 3, 4].map((n) => `assets/imgs/ica-slidebox-img-${n}.png`));
     expect(slides.map((s) => s.querySelector('ion-button')!.textContent!.trim())).toEqual([
       'TUTORIAL_NEXT_BUTTON',
@@ -105,7 +102,11 @@ describe('TutorialPage', () => {
   });
 
   it.each(['tutorial-skip', 'tutorial-begin'])('%s stores the flag, then makes LoginPage the root', async (button) => {
-    const { el, log, store } = setUp();
+    const { el, log, store, fixture, paint } = setUp();
+    // The last slide is drawn once the first has been painted.
+    paint();
+    await fixture.whenStable();
+    fixture.detectChanges();
     (el.querySelector(`[data-test="${button}"]`) as HTMLElement).click();
     await vi.waitFor(() => expect(log).toEqual(['set:skip_tutorial_page=true', 'setRoot:LoginPage']));
     expect(await store.get('skip_tutorial_page')).toBe(true);

@@ -44,8 +44,11 @@ export class TutorialPage implements AfterViewInit {
   ];
   readonly lastSlideImage = 'assets/imgs/ica-slidebox-img-4.png';
   showSkip = true;
-  /** The pictures of the later slides load once the first slide has been painted. */
-  laterImages = false;
+  /**
+   * The later slides are drawn, and their pictures loaded, once the first slide has been painted:
+   * the page is shown when its components have loaded, and theirs are not seen before a swipe.
+   */
+  laterSlides = false;
 
   @ViewChild('slides') slides?: ElementRef<SlidesElement>;
 
@@ -56,7 +59,7 @@ export class TutorialPage implements AfterViewInit {
   ) {
     const cdr = inject(ChangeDetectorRef);
     inject(FirstPage).shown.then(() => {
-      this.laterImages = true;
+      this.laterSlides = true;
       cdr.markForCheck();
     });
   }
