@@ -158,8 +158,11 @@ async function main() {
     console.log(`First starts: ${STARTS} per build${THROTTLE ? `, throttled (${LINK.latency} ms round trip, ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s, CPU ${CPU_SLOWDOWN}× slower)` : ''}`);
     // One unmeasured start each warms the service and the disk cache of the build's files.
     for (const service of services) await oneStart(browser, service.root);
-    // Builds alternate, so that a change in the machine's load falls on both alike.
-    for (let i = 0; i < STARTS; i++) for (const service of services) service.runs.push(await oneStart(browser, service.root));
+    // Builds alternate, so that a change in the machine's load falls on both alike, and which one
+    // goes first alternates too (the second start of a pair tends to run slower).
+    for (let i = 0; i < STARTS; i++) {
+      for (const service of i % 2 ? [...services].reverse() : services) service.runs.push(await oneStart(browser, service.root));
+    }
     for (const service of services) printFigures(service.label, service.runs);
     if (services.length > 1) {
       const shown = services.map((service) => median(service.runs.map((r) => r.shown)));
