@@ -728,6 +728,20 @@ describe('the Bluetooth button', () => {
     expect(scans).toEqual([true]);
   });
 
+  it('a return to the app after the last meter was switched off elsewhere hides it, with no other event', async () => {
+    const h = await setUp({ profile: { app: meters as unknown as UserProfile['app'] }, bluetoothOn: false });
+    h.bluetooth['isAtLeastOneDeviceEnabled'].mockReturnValue(true);
+    h.page.ionViewWillEnter();
+    await h.refresh();
+    expect(h.el.querySelector('[data-test="bluetooth-button"]')).not.toBeNull();
+
+    h.bluetooth['isAtLeastOneDeviceEnabled'].mockReturnValue(false);
+    h.platform.emitResume();
+    await settle();
+    await h.fixture.whenStable();
+    expect(h.el.querySelector('[data-test="bluetooth-button"]')).toBeNull();
+  });
+
   it('hides without an enabled meter, and a press then does nothing', async () => {
     const h = await setUp();
     h.bluetooth.isScanningDisabled = true;

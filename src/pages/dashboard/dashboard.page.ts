@@ -201,6 +201,7 @@ export class DashboardPage implements OnDestroy {
       });
     } else if (this.bluetoothProvider.isScanningDisabled !== undefined) {
       delete this.bluetoothProvider.isScanningDisabled;
+      this.cdr.markForCheck();
     }
   }
 

@@ -268,6 +268,23 @@ describe('UpdateGuestPage', () => {
       },
     );
 
+    it('the delete button is disabled while the deletion runs and enabled again once it failed', async () => {
+      const { fixture, el, page, api, alerts } = setUp();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let fail!: (error: unknown) => void;
+      api.delete.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+      const deleteButton = () => (el.querySelector('[data-test="update-guest-delete"]') as any).disabled;
+      expect(deleteButton()).toBe(false);
+      await page.deleteGuestAccount();
+      button(alerts[0], 'DELETE').handler();
+      await fixture.whenStable();
+      expect(deleteButton()).toBe(true);
+      fail(httpError(500));
+      await settle();
+      await fixture.whenStable();
+      expect(deleteButton()).toBe(false);
+    });
+
     it('a second "DELETE" while the first runs sends nothing more', async () => {
       const { page, api } = setUp();
       let finish!: (v: unknown) => void;

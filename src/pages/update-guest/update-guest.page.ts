@@ -92,6 +92,8 @@ export class UpdateGuestPage {
   _deleteGuest(): Promise<void> {
     if (this.deleting) return Promise.resolve();
     this.deleting = true;
+    // Called from the alert's button, outside any template event.
+    this.cdr.markForCheck();
     return this.api.delete('user/guest-delete').then(
       () => {
         this.deleting = false;

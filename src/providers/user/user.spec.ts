@@ -1,3 +1,4 @@
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -13,6 +14,14 @@ import { DatabaseProvider } from '../database/database';
 import { HelperProvider, ServiceText, ToastText } from '../helper/helper';
 import { PendingUploadsProvider } from '../records/pending-uploads';
 import { NO_AVATAR, UserProfile, UserProvider } from './user';
+
+/** A view that shows the profile, as the side menu and the dashboard do. */
+@Component({
+  template: `<span class="name">{{ user.profile?.first_name }}</span><img [src]="user.profile?.avatar_url" />`,
+})
+class ProfileView {
+  readonly user = inject(UserProvider);
+}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -124,6 +133,24 @@ describe('UserProvider', () => {
       expect(user.profile?.first_name).toBe('Anna');
       expect((await store.get<UserProfile>('user_profile'))!.first_name).toBe('Anna');
       expect(states).toEqual([true]);
+    });
+
+    it('a view showing the stored profile redraws with the refresh and its late avatar, with no event of its own', async () => {
+      const { user, backend } = setUp(profile({ avatar_url: NO_AVATAR }));
+      await settle();
+      const view = TestBed.createComponent(ProfileView);
+      await view.whenStable();
+      const name = () => view.nativeElement.querySelector('.name').textContent;
+      const avatar = () => view.nativeElement.querySelector('img').getAttribute('src');
+      expect(name()).toBe('Ann');
+
+      const url = 'https://cdn.example/avatar/2.png';
+      backend.expectOne(API_URL + '/user/profile').flush(profile({ first_name: 'Anna', avatar_url: url }));
+      await vi.waitFor(() => expect(name()).toBe('Anna'));
+      expect(avatar()).toBe(url);
+      backend.expectOne(url).flush(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+      await vi.waitFor(() => expect(avatar()).toBe('data:image/png;base64,iVBORw=='));
+      expect(user.profile?.first_name).toBe('Anna');
     });
 
     it('a failed refresh keeps the stored profile', async () => {

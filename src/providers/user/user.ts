@@ -1,4 +1,4 @@
-import { Inject, Injectable, Injector } from '@angular/core';
+import { Inject, Injectable, Injector, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -86,8 +86,11 @@ export function uuidV4(): string {
  */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
-  /** The profile; absent while nobody is logged in. */
-  profile?: UserProfile;
+  /**
+   * Held in a signal so that the views showing the profile redraw when it is replaced, or
+   * changed in place and written (a refresh or an avatar that answers late).
+   */
+  private readonly _profile = signal<UserProfile | undefined>(undefined, { equal: () => false });
   /** The login state; hands its latest value to every new subscriber. */
   loggedIn = new ReplaySubject<boolean>(1);
   pages: MenuEntry[] = [];
@@ -97,6 +100,15 @@ export class UserProvider {
   private _runningLogout?: Promise<LogoutOutcome>;
   /** Counts the profile saves begun, so that a slower profile refresh can tell it is stale. */
   profileSavesBegun = 0;
+
+  /** The profile; absent while nobody is logged in. */
+  get profile(): UserProfile | undefined {
+    return this._profile();
+  }
+
+  set profile(profile: UserProfile | undefined) {
+    this._profile.set(profile);
+  }
 
   constructor(
     public api: ApiProvider,
@@ -145,6 +157,8 @@ export class UserProvider {
     this.profile = profile;
     await this.storage.set(PROFILE_KEY, profile);
     this.setMenuPages();
+    // The rebuilt menu redraws with the profile.
+    this._profile.set(this.profile);
     this._updateAvatarInLocalProfile();
   }
 
@@ -531,6 +545,7 @@ export class UserProvider {
   }
 
   private _writeProfile(): Promise<void> {
+    this._profile.set(this.profile);
     return this.storage.set(PROFILE_KEY, this.profile);
   }
 
