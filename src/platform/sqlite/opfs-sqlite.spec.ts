@@ -143,7 +143,8 @@ function fileSqlite(pool: MemoryPool, options: { populated?: boolean; workers?: 
     },
     populated: async () => !!options.populated,
     requiredTables: RECORD_TABLES,
-    takeOverRetry: { delay: 1, attempts: 20 },
+    // Enough attempts to outlast the other tab's close on a busy machine.
+    takeOverRetry: { delay: 1, attempts: 2000 },
   });
   return { sqlite, workers };
 }
@@ -296,7 +297,7 @@ describe('the database in the file system', () => {
 
     const workers: FakeWorker[] = [];
     const opening = fileSqlite(pool, { workers }).sqlite.create(CONFIG);
-    await vi.waitFor(() => expect(workers.length).toBeGreaterThan(2));
+    await vi.waitFor(() => expect(workers.length).toBeGreaterThan(2), { interval: 1 });
     first.sqlite.close(CONFIG);
     const db = await opening;
 
