@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, loggedInPage, overlaysSettled } from './support';
+import { BOLUS_FOR_7_UNITS, expect, fillBolus, loggedInPage, overlaysSettled } from './support';
 
 type Kind = 'glucose' | 'activity' | 'meal' | 'medication' | 'bloodPressure';
 
@@ -164,20 +164,14 @@ test.describe('dashboard', () => {
     const modal = page.locator('ion-modal page-bolus-calculator');
     await expect(modal.locator('[data-test="bolus-calculate"]')).toBeEnabled();
     await overlaysSettled(page);
-    const fill = async (field: string, value: string) => modal.locator(`[data-test="bolus-${field}"] input`).fill(value);
-    await fill('current', '180');
-    await fill('target', '100');
-    await fill('sensitivity', '40');
-    await fill('carbs', '60');
-    await fill('ratio', '10');
-    await fill('iob', '1');
+    await fillBolus(modal, BOLUS_FOR_7_UNITS);
     await modal.locator('[data-test="bolus-calculate"]').click();
     await expect(modal.locator('[data-test="bolus-dose"]')).toHaveText('7 units');
     await expect(modal.locator('[data-test="bolus-correction"]')).toHaveText('Correction: 2 units');
     await expect(modal.locator('[data-test="bolus-iob-line"]')).toHaveText('Insulin on board: -1 unit');
 
     // Editing hides the result.
-    await fill('carbs', '45');
+    await fillBolus(modal, { carbs: '45' });
     await expect(modal.locator('[data-test="bolus-result"]')).toHaveCount(0);
 
     await modal.locator('[data-test="bolus-cancel"]').click();

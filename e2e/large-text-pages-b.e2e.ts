@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Page, test } from '@playwright/test';
-import { PASSWORD, cutTexts, expect, idle, loggedInPage, navigate, registerUser } from './support';
+import { BOLUS_FOR_7_UNITS, PASSWORD, cutTexts, expect, fillBolus, idle, loggedInPage, navigate, registerUser } from './support';
 
 /** Sets the root font size now and in every document loaded after (the last size set wins), as a platform text size does. */
 async function textSize(page: Page, percent: number): Promise<void> {
@@ -109,13 +109,7 @@ test.describe('large text on the other pages', () => {
     await page.locator('page-dashboard [data-test="dashboard-bolus"]').click();
     const modal = page.locator('ion-modal page-bolus-calculator');
     await expect(modal.locator('[data-test="bolus-calculate"]')).toBeEnabled();
-    const fill = (field: string, value: string) => modal.locator(`[data-test="bolus-${field}"] input`).fill(value);
-    await fill('current', '180');
-    await fill('target', '100');
-    await fill('sensitivity', '40');
-    await fill('carbs', '60');
-    await fill('ratio', '10');
-    await fill('iob', '1');
+    await fillBolus(modal, BOLUS_FOR_7_UNITS);
     await modal.locator('[data-test="bolus-calculate"]').click();
     await expect(modal.locator('[data-test="bolus-dose"]')).toHaveText('7 units');
     await fits(page, 'ion-modal', 'bolus calculator, top');

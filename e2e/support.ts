@@ -76,6 +76,14 @@ export function navigate(page: Page, method: 'push' | 'setRoot' | 'openModal', n
   }, [method, name, params] as const);
 }
 
+/** The bolus calculator's fields for a dose of 7 units (180 against 100 at 40 a unit, 60 g at 10 g a unit, 1 unit on board). */
+export const BOLUS_FOR_7_UNITS = { current: '180', target: '100', sensitivity: '40', carbs: '60', ratio: '10', iob: '1' };
+
+/** Types `values` into the bolus calculator's fields, named by their test ids without "bolus-". */
+export async function fillBolus(calculator: Locator, values: Record<string, string>): Promise<void> {
+  for (const [field, value] of Object.entries(values)) await calculator.locator(`[data-test="bolus-${field}"] input`).fill(value);
+}
+
 /**
  * Slides a list row until its option shows. A slide can be taken for another gesture: on a busy
  * machine it may start before the row settles, and a row left open closes at the next slide.

@@ -14,9 +14,6 @@ export interface ActivityChartDataset {
   tooltipTitle: string[];
 }
 
-/** Delay of the chart's data and labels after an answer. */
-const HAND_OVER_MS = 100;
-
 /** Minutes of activity per day of a week or month against the daily goal, with totals and averages. */
 @Component({
   selector: 'page-activity-progress',
@@ -131,14 +128,8 @@ export class ActivityProgressPage extends ProgressPeriodPage {
   }
 
   reloadBarChart(datasets: ActivityChartDataset[], dates: string[]): void {
-    setTimeout(() => {
-      this.barChartData = datasets;
-      this.changed();
-    }, HAND_OVER_MS);
-    setTimeout(() => {
-      this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates;
-      this.changed();
-    }, HAND_OVER_MS);
+    this.handOver(() => (this.barChartData = datasets));
+    this.handOver(() => (this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates));
   }
 }
 

@@ -17,9 +17,6 @@ export interface CarbsChartDataset {
   labelTotal: string;
 }
 
-/** Delay of the chart's data and labels after an answer. */
-const HAND_OVER_MS = 100;
-
 /** Carbohydrates per day of a week or month, stacked by glycemic index, with the averages per day. */
 @Component({
   selector: 'page-meal-progress',
@@ -133,14 +130,8 @@ export class MealProgressPage extends ProgressPeriodPage {
   }
 
   reloadBarChart(datasets: CarbsChartDataset[], dates: string[]): void {
-    setTimeout(() => {
-      this.barChartData = datasets;
-      this.changed();
-    }, HAND_OVER_MS);
-    setTimeout(() => {
-      this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates;
-      this.changed();
-    }, HAND_OVER_MS);
+    this.handOver(() => (this.barChartData = datasets));
+    this.handOver(() => (this.barChartLabels = this.range === 'week' ? this.helperProvider.arrayOfWeekDays() : dates));
   }
 }
 

@@ -3,6 +3,9 @@ import { HelperProvider } from '../../providers/helper/helper';
 
 export type ProgressRange = 'week' | 'month' | 'year';
 
+/** Delay of a chart's data and labels after an answer. */
+const HAND_OVER_MS = 100;
+
 /**
  * The calendar-period navigation of the blood-pressure, weight, carbohydrate and activity
  * progress pages: weeks from Monday to Sunday, months and years, all in local time, period 1
@@ -55,6 +58,11 @@ export abstract class ProgressPeriodPage extends SteppedProgressPage {
       this.periodStart = h.startOfYearsBeforeTimestamp(p - 1);
       this.periodEnd = h.startOfYearsBeforeTimestamp(p - 2) - 1;
     }
+  }
+
+  /** Runs a change of the chart after `HAND_OVER_MS`, then marks the view for checking. */
+  protected handOver(work: () => void): void {
+    setTimeout(() => this.andShow(work), HAND_OVER_MS);
   }
 
   /** Category labels of the period: weekday names for a week, else the day numbers. */
