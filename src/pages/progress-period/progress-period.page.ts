@@ -60,7 +60,7 @@ export abstract class ProgressPeriodPage extends SteppedProgressPage {
     }
   }
 
-  /** Runs a change of the chart after `HAND_OVER_MS`, then marks the view for checking. */
+  /** Runs a change of the chart after the hand-over delay, then marks the view for checking. */
   protected handOver(work: () => void): void {
     setTimeout(() => this.andShow(work), HAND_OVER_MS);
   }
