@@ -5,7 +5,10 @@
 //    link only once main has arrived: its page chunk, the Ionic component bundles it draws, each
 //    with the chunks they import, the translation files the start loads (English, the fallback,
 //    and the device's language), its first picture and its glyphs;
-//  - the service worker's manifest is written again, as index.html has changed;
+//  - main, the chunks it imports and the first page's chunks ask V8 to compile all their functions
+//    while they stream in, off the main thread, instead of each one on the main thread at its first
+//    call (most of them run before the first slide);
+//  - the service worker's manifest is written again, as index.html and those scripts have changed;
 //  - text files get brotli and gzip copies at the highest level, which the web service sends as
 //    they are instead of compressing each answer.
 //   node tools/finish-build.mjs [browser output folder, default dist/vantelo/browser]
@@ -148,6 +151,36 @@ export function preloadFirstPage(html, dir, firstPage) {
   return html.slice(0, scripts) + script + html.slice(scripts);
 }
 
+/** V8's compile hint: every function of the script is compiled as it is streamed in. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Puts the compile hint on the first line of each of `names` that lacks it (its source map, if any, a line down); answers how many changed. */
+export function hintEagerCompile(dir, names) {
+  let changed = 0;
+  for (const name of names) {
+    const path = join(dir, name);
+    const script = readFileSync(path, 'utf8');
+    if (script.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(path, `${EAGER_COMPILE_HINT}\n${script}`);
+    if (existsSync(`${path}.map`)) {
+      const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+      writeFileSync(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+    changed++;
+  }
+  return changed;
+}
+
+/** The scripts that run before the first page shows: main with its static imports, and the first page's chunks. */
+function startScripts(dir, html, firstPage) {
+  const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
+  if (!main) throw new Error('index.html loads no main script');
+  const read = (name) => readFileSync(join(dir, name), 'utf8');
+  const scripts = staticClosure([main[1]], read);
+  if (firstPage) for (const name of firstPageParts(dir, firstPage, new Set(scripts)).chunks) scripts.push(name);
+  return scripts;
+}
+
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -177,8 +210,9 @@ export function finishBuild(dir, { ngswConfig = join(ROOT, 'ngsw-config.json'), 
   const html = readFileSync(indexPath, 'utf8');
   let finished = preloadMainImports(html, (name) => readFileSync(join(dir, name), 'utf8'));
   if (firstPage) finished = preloadFirstPage(finished, dir, firstPage);
-  if (finished !== html) {
-    writeFileSync(indexPath, finished);
+  const hinted = hintEagerCompile(dir, startScripts(dir, finished, firstPage));
+  if (finished !== html || hinted) {
+    if (finished !== html) writeFileSync(indexPath, finished);
     // The worker checks every file against the hashes of its manifest.
     if (existsSync(join(dir, 'ngsw.json'))) {
       // The generator takes its paths relative to the working folder.
@@ -186,7 +220,7 @@ export function finishBuild(dir, { ngswConfig = join(ROOT, 'ngsw-config.json'), 
       execFileSync(process.execPath, [cli, relative(process.cwd(), dir) || '.', relative(process.cwd(), ngswConfig), '/'], { stdio: 'inherit' });
     }
   }
-  return { preloads: finished !== html, compressed: precompress(dir) };
+  return { preloads: finished !== html, hinted, compressed: precompress(dir) };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SLOW_DOCUMENT_MS, finishBuild, staticImports } from './finish-build.mjs';
+import { EAGER_COMPILE_HINT, SLOW_DOCUMENT_MS, finishBuild, staticImports } from './finish-build.mjs';
 import { mkdirSync } from 'node:fs';
 
 describe('staticImports', () => {
@@ -198,6 +198,24 @@ describe('finishBuild', () => {
     ])('refuses a build that lacks %s', (_name, remove, message) => {
       remove();
       expect(finish).toThrow(message);
+    });
+
+    it("asks for eager compiling in main, its imports and the page's chunks only, once, with their maps a line down", () => {
+      writeFileSync(join(dir, 'chunk-P.js.map'), JSON.stringify({ version: 3, sources: ['page.ts'], names: [], mappings: 'AAAA' }));
+      const before = Object.fromEntries(['main-M1.js', 'chunk-A.js', 'chunk-P.js', 'chunk-L.js'].map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+      finish();
+      finish();
+      const hinted = ['main-M1.js', 'chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'chunk-P.js', 'chunk-P2.js', 'chunk-I.js'];
+      for (const name of hinted) expect(readFileSync(join(dir, name), 'utf8').split('\n')[0], name).toBe(EAGER_COMPILE_HINT);
+      expect(readFileSync(join(dir, 'main-M1.js'), 'utf8')).toBe(`${EAGER_COMPILE_HINT}\n${before['main-M1.js']}`);
+      // Other pages and lazy chunks compile as before, function by function.
+      for (const name of ['chunk-L.js', 'chunk-X.js', 'chunk-Y.js', 'chunk-R.js', 'polyfills-P1.js'].filter((name) => existsSync(join(dir, name))))
+        expect(readFileSync(join(dir, name), 'utf8'), name).not.toContain('allFunctionsCalledOnLoad');
+      expect(readFileSync(join(dir, 'chunk-L.js'), 'utf8')).toBe(before['chunk-L.js']);
+      expect(JSON.parse(readFileSync(join(dir, 'chunk-P.js.map'), 'utf8')).mappings).toBe(';AAAA');
+      // The worker's manifest and the compressed copies are of the hinted scripts.
+      const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+      expect(manifest.hashTable['/chunk-P.js']).toBe(createHash('sha1').update(readFileSync(join(dir, 'chunk-P.js'))).digest('hex'));
     });
   });
 });

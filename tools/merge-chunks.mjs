@@ -29,7 +29,7 @@ export function dropStalePreloads(html, exists) {
  * Into how many files the merged main script is cut at most, each at least `MAIN_PART_BYTES`
  * long: the browser parses each file on a thread of its own, one file on one.
  */
-export const MAIN_PARTS = 3;
+export const MAIN_PARTS = 5;
 export const MAIN_PART_BYTES = 150_000;
 
 /** index.html with a modulepreload for each of `files` before its first module script. */
