@@ -48,9 +48,8 @@ function start(app: Record<string, { enable: number; device: string }>) {
     userProvider as any,
     {} as any,
     nfc,
-    {} as any,
+    async () => ({ nfcMeterReaders: { of: (key: string) => readers[key] } }) as any,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-    { of: (key: string) => readers[key] } as any,
     { watch: () => undefined, shown: new Promise<void>(() => undefined) } as any,
   );
   component._startNFCListener();

@@ -17,6 +17,8 @@ interface StartOptions {
   otherTab?: boolean;
   /** The first page has not been painted yet. */
   firstPageHeld?: boolean;
+  /** The logged-in services' code cannot be loaded. */
+  servicesUnloadable?: boolean;
 }
 
 /** The root component over fakes; `log` records the calls whose order matters. */
@@ -100,6 +102,10 @@ function start(options: StartOptions) {
   };
   const events = { subscribe: vi.fn(), unsubscribe: vi.fn() };
   const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
+  const loadServices = vi.fn(async () => {
+    if (options.servicesUnloadable) throw new Error('chunk load failed');
+    return { googleFit: googleFitProvider } as any;
+  });
   const app = new AppComponent(
     { instant: (k: string) => k } as any,
     menuCtrl as any,
@@ -112,12 +118,11 @@ function start(options: StartOptions) {
     userProvider as any,
     bluetoothProvider as any,
     nfcProvider as any,
-    googleFitProvider as any,
+    loadServices,
     zone,
-    {} as any,
     firstPage as any,
   );
-  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loggedIn, database, paint: () => paint(), alerts, events };
+  return { app, log, nav, userProvider, bluetoothProvider, googleFitProvider, loadServices, loggedIn, database, paint: () => paint(), alerts, events };
 }
 
 const WIZARD = 'modal:WizardPage {} {"backdropDismiss":false}';
@@ -181,6 +186,18 @@ describe('AppComponent start-up', () => {
       expect(log.slice(log.indexOf('requestFitPermissions'))).toEqual(['requestFitPermissions', 'setRoot:DashboardPage', 'enableDiscoverNFC']);
     });
 
+    it('services that cannot be loaded ask for no permission; the dashboard still opens, and the next log-in loads again', async () => {
+      const { log, loggedIn, loadServices } = start({ loggedIn: true, android: true, profile: fitProfile, servicesUnloadable: true });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await settle();
+      expect(log.slice(log.indexOf('setMenuPages'))).toEqual(['setMenuPages', 'language:en', 'setRoot:DashboardPage', 'enableDiscoverNFC']);
+      loggedIn.next(false);
+      loggedIn.next(true);
+      await settle();
+      expect(loadServices).toHaveBeenCalledTimes(2);
+    });
+
     it('with a Bluetooth meter the dashboard waits until the Bluetooth prompt is answered', async () => {
       const { log, bluetoothProvider } = start({ loggedIn: true, android: true, profile: fitProfile, bluetoothMeter: true });
       await settle();
@@ -217,6 +234,28 @@ describe('AppComponent start-up', () => {
       'menu:false',
       'setRoot:TutorialPage',
     ]);
+  });
+});
+
+describe('AppComponent, the logged-in services', () => {
+  it('are not loaded by a logged-out start, before or after its first paint', async () => {
+    const { loadServices, paint } = start({ loggedIn: false, firstPageHeld: true });
+    await settle();
+    paint();
+    await settle();
+    expect(loadServices).not.toHaveBeenCalled();
+  });
+
+  it('are loaded once, when the first logged-in start begins', async () => {
+    const { loadServices, loggedIn, userProvider } = start({ loggedIn: false });
+    await settle();
+    userProvider.profile = { language: 'en' };
+    loggedIn.next(true);
+    await settle();
+    loggedIn.next(false);
+    loggedIn.next(true);
+    await settle();
+    expect(loadServices).toHaveBeenCalledTimes(1);
   });
 });
 

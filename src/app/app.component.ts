@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, Injector, NgZone, OnDestroy, Optional, Type, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, Inject, inject, InjectionToken, Injector, NgZone, OnDestroy, Optional, ViewChild } from '@angular/core';
 import { AlertController, IonRouterOutlet, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -10,28 +10,28 @@ import { AppPlatform } from '../platform/platform/app-platform';
 import { TAKE_OVER_KEY } from '../platform/sqlite/tab-lock';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage/key-value-store';
 import { BLUETOOTH_METER_KEYS, BluetoothMeterKey, BluetoothProvider, isMeterSetUp } from '../providers/bluetooth/bluetooth';
-import { AccuChekGuideProvider } from '../providers/accu-chek-guide/accu-chek-guide';
-import { AccuChekInstantProvider } from '../providers/accu-chek-instant/accu-chek-instant';
-import { BeurerGl50EvoBluetoothProvider } from '../providers/beurer-gl50-evo-bluetooth/beurer-gl50-evo-bluetooth';
-import { ContourNextOneProvider } from '../providers/contour-next-one/contour-next-one';
-import { ContourPlusOneProvider } from '../providers/contour-plus-one/contour-plus-one';
-import { ControlBiosProvider } from '../providers/control-bios/control-bios';
 import { DatabaseProvider } from '../providers/database/database';
-import { GoogleFitProvider } from '../providers/google-fit/google-fit';
+import type { GoogleFitProvider } from '../providers/google-fit/google-fit';
 import { NavigationProvider } from '../providers/navigation/navigation';
 import { NFC_METER_KEYS, NfcMeterKey, NfcProvider } from '../providers/nfc/nfc';
-import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
+import type { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import { MenuEntry, UserProvider } from '../providers/user/user';
 
-/** The driver of each Bluetooth meter key. */
-export const BLUETOOTH_METER_DRIVERS: Record<BluetoothMeterKey, Type<{ connectWithDevice(): void }>> = {
-  contour_next_one: ContourNextOneProvider,
-  contour_plus_one: ContourPlusOneProvider,
-  beurer_gl50_evo_bluetooth: BeurerGl50EvoBluetoothProvider,
-  control_bios: ControlBiosProvider,
-  accu_chek_guide: AccuChekGuideProvider,
-  accu_chek_instant: AccuChekInstantProvider,
-};
+/** The services only a logged-in start uses: the Fit permissions, the NFC readers, the Bluetooth meters' drivers. */
+export interface LoggedInServices {
+  googleFit: Pick<GoogleFitProvider, 'requestFitPermissions'>;
+  nfcMeterReaders: Pick<NfcMeterReaders, 'of'>;
+  bluetoothDriver(key: BluetoothMeterKey): { connectWithDevice(): void };
+}
+
+/** Loads and creates the logged-in start's services; the intro page holds none of their code. */
+export const LOGGED_IN_SERVICES = new InjectionToken<() => Promise<LoggedInServices>>('logged-in services', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return () => import('./logged-in-services').then((module) => module.loggedInServices(injector));
+  },
+});
 
 /** The names of the NFC meters, as their pairing pages title them. */
 const NFC_METER_NAMES: Record<NfcMeterKey, string> = {
@@ -52,6 +52,7 @@ export class AppComponent implements OnDestroy {
   private scanSubscription?: Subscription;
   /** The unknown-device alert is being created: later unknown tags show nothing. */
   private wrongDeviceAlertPending = false;
+  private loggedInServices?: Promise<LoggedInServices>;
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
   /** The split pane and the side menu are drawn: with the first logged-in page, else after the first page. */
   sideMenu = false;
@@ -70,9 +71,8 @@ export class AppComponent implements OnDestroy {
     public userProvider: UserProvider,
     public bluetoothProvider: BluetoothProvider,
     public nfcProvider: NfcProvider,
-    public googleFitProvider: GoogleFitProvider,
+    @Inject(LOGGED_IN_SERVICES) private loadLoggedInServices: () => Promise<LoggedInServices>,
     private zone: NgZone,
-    private nfcMeterReaders: NfcMeterReaders,
     private firstPage: FirstPage,
     @Optional() private injector?: Injector,
     @Optional() private cdr?: ChangeDetectorRef,
@@ -86,6 +86,15 @@ export class AppComponent implements OnDestroy {
     defineHeldElements();
     this.sideMenu = true;
     this.cdr?.markForCheck();
+  }
+
+  /** The logged-in start's services, loaded once; a failed load is tried again at the next call. */
+  private _loggedInServices(): Promise<LoggedInServices> {
+    this.loggedInServices ??= this.loadLoggedInServices().catch((err) => {
+      this.loggedInServices = undefined;
+      throw err;
+    });
+    return this.loggedInServices;
   }
 
   private _enableMenu(on: boolean): void {
@@ -195,6 +204,7 @@ export class AppComponent implements OnDestroy {
   }
 
   private _onLoggedIn(): void {
+    this._loggedInServices().catch((err) => console.error('The logged-in services could not be loaded', err));
     this.showSideMenu();
     this._enableMenu(true);
     this.userProvider.setMenuPages();
@@ -203,8 +213,8 @@ export class AppComponent implements OnDestroy {
     if (profile && profile.language !== null) this.userProvider.setApplicationLanguage(profile.language);
     const fit = (profile?.app as any)?.fit;
     if (this.platform.is('android') && fit && Number(fit.enable) && Number(fit.sync?.activities)) {
-      this.googleFitProvider
-        .requestFitPermissions()
+      this._loggedInServices()
+        .then((services) => services.googleFit.requestFitPermissions())
         .catch((err) => console.log('requestFitPermissions failed', err))
         .then(() => this._waitForBluetoothPromptAndProceedToDashboard());
       return;
@@ -339,7 +349,10 @@ export class AppComponent implements OnDestroy {
   _startBluetoothConnectionWithDevice(id: string): void {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
-    if (key) this.injector?.get(BLUETOOTH_METER_DRIVERS[key]).connectWithDevice();
+    if (!key) return;
+    this._loggedInServices()
+      .then((services) => services.bluetoothDriver(key).connectWithDevice())
+      .catch((err) => console.error(`${key} connection failed`, err));
   }
 
   /**
@@ -350,7 +363,9 @@ export class AppComponent implements OnDestroy {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
     if (key) {
-      this.nfcMeterReaders.of(key).connectWithTech().catch((err) => console.error(`${key} read failed`, err));
+      this._loggedInServices()
+        .then((services) => services.nfcMeterReaders.of(key).connectWithTech())
+        .catch((err) => console.error(`${key} read failed`, err));
       return;
     }
     if (this.nfcProvider.alertMessageWrongDevice || this.wrongDeviceAlertPending) return;

@@ -1,19 +1,18 @@
-import { AppComponent, BLUETOOTH_METER_DRIVERS } from './app.component';
+import { AppComponent } from './app.component';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 /** The app root without its start-up: only the meter dispatch is exercised. */
 function appWith(app: Record<string, unknown>) {
   const started: string[] = [];
-  const injector = {
-    get: (type: unknown) => {
-      const key = Object.entries(BLUETOOTH_METER_DRIVERS).find(([, t]) => t === type)![0];
-      return { connectWithDevice: () => started.push(key) };
-    },
-  };
+  const services = async () => ({ bluetoothDriver: (key: string) => ({ connectWithDevice: () => started.push(key) }) });
   const never = new Promise<never>(() => undefined);
   const platform = { deviceLanguage: () => 'en', ready: () => never };
   const userProvider = { profile: { app }, setApplicationLanguage: () => undefined };
   const root = new AppComponent(
-    ...([{}, {}, {}, {}, {}, platform, {}, {}, userProvider, {}, {}, {}, { run: (f: () => unknown) => f() }, {}, { watch: () => undefined, shown: new Promise<void>(() => undefined) }, injector] as unknown as ConstructorParameters<typeof AppComponent>),
+    ...([{}, {}, {}, {}, {}, platform, {}, {}, userProvider, {}, {}, services, { run: (f: () => unknown) => f() }, { watch: () => undefined, shown: new Promise<void>(() => undefined) }] as unknown as ConstructorParameters<typeof AppComponent>),
   );
   return { root, started };
 }
@@ -25,9 +24,10 @@ describe('the Bluetooth meter dispatch', () => {
     ['no match', { control_bios: { enable: 1, device: 'Y' } }, 'X', []],
     ['an empty id never matches', { control_bios: { enable: 1, device: '' } }, '', []],
     ['an NFC meter is not a Bluetooth meter', { glucomen_areo: { enable: 1, device: 'X' } }, 'X', []],
-  ])('%s', (_, app, id, started) => {
+  ])('%s', async (_, app, id, started) => {
     const test = appWith(app);
     test.root._startBluetoothConnectionWithDevice(id);
+    await settle();
     expect(test.started).toEqual(started);
   });
 });

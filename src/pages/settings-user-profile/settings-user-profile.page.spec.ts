@@ -122,10 +122,9 @@ describe('SettingsUserProfilePage', () => {
     expect(user.profile).toBeDefined();
     log.length = 0;
     alerts[0].press('LOGOUT');
-    await settle();
-    await settle();
+    // The logout loads the record stores before it sends their unsent rows.
+    await vi.waitFor(() => expect(user.profile).toBeUndefined());
     expect(log.slice(0, 3)).toEqual(['dismiss', 'loading:PLEASE_WAIT', 'syncUnsent']);
-    expect(user.profile).toBeUndefined();
   });
 
   it('the verification alert resends the e-mail', async () => {

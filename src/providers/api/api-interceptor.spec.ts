@@ -228,8 +228,8 @@ describe('ApiInterceptor', () => {
       backend.expectOne(API_URL + '/glucoses').flush({}, { status: 401, statusText: 'Unauthorized' });
       await settle();
       alerts.alerts[0].tap('LOGOUT');
-      await settle();
-      expect(userProvider.profile).toBeUndefined();
+      // The logout loads the record stores before it sends their unsent rows.
+      await vi.waitFor(() => expect(userProvider.profile).toBeUndefined());
 
       userProvider.profile = profile();
       const call = api.get('meals');
@@ -259,8 +259,7 @@ describe('ApiInterceptor', () => {
       };
       await unauthorized('glucoses');
       alerts.alerts[0].tap('LOGOUT');
-      await settle();
-      expect(alerts.alerts[1].opts.buttons.map((b) => b.text)).toEqual(['CANCEL', 'LOGOUT_ANYWAY']);
+      await vi.waitFor(() => expect(alerts.alerts[1]?.opts.buttons.map((b) => b.text)).toEqual(['CANCEL', 'LOGOUT_ANYWAY']));
       alerts.alerts[1].tap('CANCEL');
       await settle();
       expect(userProvider.profile).toBeDefined();

@@ -305,8 +305,8 @@ describe('UserProvider', () => {
       await settle();
       pending.syncUnsent.mockRejectedValueOnce(new Error('offline'));
       const done = user.logout();
-      await settle();
-      expect(alerts.length).toBe(1);
+      // The logout loads the record stores before it sends their unsent rows.
+      await vi.waitFor(() => expect(alerts.length).toBe(1));
       expect(alerts[0].opts.header).toBe('UNSENT_RECORDS_TITLE');
       expect(alerts[0].opts.message).toBe('UNSENT_RECORDS_MESSAGE');
       expect(alerts[0].opts.backdropDismiss).toBe(false);
@@ -325,7 +325,7 @@ describe('UserProvider', () => {
       await settle();
       pending.syncUnsent.mockRejectedValueOnce(new Error('offline'));
       const done = user.logout();
-      await settle();
+      await vi.waitFor(() => expect(alerts.length).toBe(1));
       const anyway = alerts[0].opts.buttons.find((b: any) => b.text === 'LOGOUT_ANYWAY');
       alerts[0].choose(anyway.role);
       await done;
@@ -344,9 +344,8 @@ describe('UserProvider', () => {
       const first = user.logout();
       await settle();
       const second = user.logout();
-      await settle();
+      await vi.waitFor(() => expect(pending.syncUnsent).toHaveBeenCalledTimes(1));
       expect(log).toEqual(['loading:PLEASE_WAIT']);
-      expect(pending.syncUnsent).toHaveBeenCalledTimes(1);
 
       fail(new Error('offline'));
       await settle();

@@ -10,7 +10,6 @@ import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/storage/key-value
 import { ApiMessage, ApiProvider, ApiValidationErrors } from '../api/api';
 import { DatabaseProvider } from '../database/database';
 import { escapeHtml, HelperProvider, ServiceText, ToastText } from '../helper/helper';
-import { PendingUploadsProvider } from '../records/pending-uploads';
 import {
   FitbitSettings,
   GlucoseGoals,
@@ -388,6 +387,8 @@ export class UserProvider {
       let sent = true;
       const loading = await this._showLoading('PLEASE_WAIT');
       try {
+        // The record stores are loaded here: a start never needs them before.
+        const { PendingUploadsProvider } = await import('../records/pending-uploads');
         await this.injector.get(PendingUploadsProvider).syncUnsent();
       } catch (err) {
         console.error('Unsent records could not be sent before logout', describeError(err));
