@@ -36,8 +36,11 @@ async function ensureProductionBuild() {
   return staticDir;
 }
 
+/** What the page logs when its first slide is visible; waiting on the log keeps the harness's own scripts out of the start. */
+const SHOWN_SIGNAL = 'bench-start: first slide shown';
+
 // Runs in the page before its scripts: notes the animation frame in which the first slide is visible.
-function watchFirstSlide() {
+function watchFirstSlide(signal) {
   const visible = () => {
     const title = document.querySelector('swiper-slide .slide-title');
     const page = title?.closest('.ion-page');
@@ -50,6 +53,7 @@ function watchFirstSlide() {
     if (visible()) {
       window.__firstSlideAt = performance.now();
       window.__firstSlideFrame = frameTime;
+      console.debug(signal);
       return;
     }
     requestAnimationFrame(check);
@@ -81,7 +85,7 @@ async function oneStart(browser, root, { profile = false } = {}) {
   try {
     const page = await context.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
-    await page.addInitScript(watchFirstSlide);
+    await page.addInitScript(watchFirstSlide, SHOWN_SIGNAL);
     const cdp = THROTTLE || profile ? await context.newCDPSession(page) : undefined;
     if (THROTTLE) {
       await cdp.send('Network.enable');
@@ -93,8 +97,11 @@ async function oneStart(browser, root, { profile = false } = {}) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // A wait by page.waitForFunction would have the page parse and run Playwright's script during the start.
+    const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN_SIGNAL, timeout: 60_000 });
+    shown.catch(() => undefined);
     await page.goto('/');
-    await page.waitForFunction(() => window.__firstSlideAt !== undefined, null, { timeout: 60_000 });
+    await shown;
     const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
     // The paint entry is reported a little after the frame it measures.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 }).catch(() => undefined);
