@@ -38,7 +38,9 @@ function oneTime(id: number, at: Date, text = `one ${id}`): LocalNotification {
 
 describe('SimulatedLocalNotifications', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    // Only the clock and the timeouts the schedule uses: spec files share one test DOM, and a frame,
+    // interval or immediate loop left by another file must not be run through the hours advanced here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(local(2024, 2, 5, 10, 0, 0));
   });
   afterEach(() => vi.useRealTimers());
