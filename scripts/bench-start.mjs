@@ -4,8 +4,9 @@
 // Prints the median time from navigation to the first intro slide visible (checked at each
 // animation frame: its page has lost "ion-page-invisible", its title has text, lies in the viewport
 // and passes checkVisibility with opacity and visibility), the median first contentful paint, and
-// the median bytes and number of the requests started before that slide showed. Service workers are
-// blocked, so that every request is the page's own and counted.
+// the median bytes and number of the requests started before that slide showed, and whether the
+// build keeps within the aims (the slide under 300 ms, 3.5 s throttled; at most 40 requests before
+// it). Service workers are blocked, so that every request is the page's own and counted.
 //   npm run bench:start
 //   STARTS=20 npm run bench:start
 //   THROTTLE=1 npm run bench:start      150 ms round trip, 1.6 Mbit/s, CPU 4 times slower (DevTools protocol)
@@ -25,6 +26,8 @@ const BASELINE_DIR = process.env.BENCH_BASELINE;
 /** The throttled link: round trip and throughput as the DevTools protocol takes them (bytes per second). */
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
+/** What a first start should keep within: the slide's median time (unthrottled, throttled) and the requests before it. */
+const AIMS = { shownMs: THROTTLE ? 3500 : 300, requests: 40 };
 
 async function ensureProductionBuild() {
   const staticDir = `${OUTPUT_DIR}/browser`;
@@ -151,6 +154,14 @@ function printFigures(label, runs) {
   console.log(`  WebAssembly requested before it:  ${runs.filter((r) => r.wasm).length} of ${runs.length} starts`);
 }
 
+function printAims(runs) {
+  const shown = median(runs.map((r) => r.shown));
+  const requests = median(runs.map((r) => r.requests));
+  const verdict = (met) => (met ? 'met' : 'NOT met');
+  console.log(`  aim, slide shown under ${AIMS.shownMs} ms:       ${verdict(shown < AIMS.shownMs)} (${shown.toFixed(0)} ms)`);
+  console.log(`  aim, at most ${AIMS.requests} requests before it:  ${verdict(requests <= AIMS.requests)} (${requests})`);
+}
+
 async function main() {
   const builds = [{ label: 'This build', dir: await ensureProductionBuild() }];
   if (BASELINE_DIR) {
@@ -170,7 +181,10 @@ async function main() {
     for (let i = 0; i < STARTS; i++) {
       for (const service of i % 2 ? [...services].reverse() : services) service.runs.push(await oneStart(browser, service.root));
     }
-    for (const service of services) printFigures(service.label, service.runs);
+    for (const [i, service] of services.entries()) {
+      printFigures(service.label, service.runs);
+      if (i === 0) printAims(service.runs);
+    }
     if (services.length > 1) {
       const shown = services.map((service) => median(service.runs.map((r) => r.shown)));
       console.log(`  this build / baseline, slide shown: ${(shown[0] / shown[1]).toFixed(2)}`);
