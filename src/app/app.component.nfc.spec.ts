@@ -83,6 +83,17 @@ describe('NFC tag routing', () => {
     expect(t.log).toEqual(log);
   });
 
+  it("starts a paired meter's read as its tag comes once the logged-in services are loaded", async () => {
+    const t = start({ glucomen_areo: { enable: 1, device: AREO_ID } });
+    t.component._startNfcConnectionWithDevice(AREO_ID);
+    expect(t.log).toEqual([]);
+    await settle();
+    expect(t.log).toEqual(['read glucomen_areo']);
+    // A read that starts later than its tag would find the reader idle to whoever waits on it.
+    t.component._startNfcConnectionWithDevice(AREO_ID);
+    expect(t.log).toEqual(['read glucomen_areo', 'read glucomen_areo']);
+  });
+
   it('names the switched-off meter in its alert', async () => {
     const t = start({ glucomen_areo_2k: { enable: 0, device: AREO_ID } });
     t.nfc.discoverNFC.next(true);

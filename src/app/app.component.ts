@@ -53,6 +53,8 @@ export class AppComponent implements OnDestroy {
   /** The unknown-device alert is being created: later unknown tags show nothing. */
   private wrongDeviceAlertPending = false;
   private loggedInServices?: Promise<LoggedInServices>;
+  /** The logged-in services once loaded: a meter's read or connection then starts as its event comes. */
+  private loadedServices?: LoggedInServices;
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
   /** The split pane and the side menu are drawn: with the first logged-in page, else after the first page. */
   sideMenu = false;
@@ -90,11 +92,24 @@ export class AppComponent implements OnDestroy {
 
   /** The logged-in start's services, loaded once; a failed load is tried again at the next call. */
   private _loggedInServices(): Promise<LoggedInServices> {
-    this.loggedInServices ??= this.loadLoggedInServices().catch((err) => {
-      this.loggedInServices = undefined;
-      throw err;
-    });
+    this.loggedInServices ??= this.loadLoggedInServices().then(
+      (services) => (this.loadedServices = services),
+      (err) => {
+        this.loggedInServices = undefined;
+        throw err;
+      },
+    );
     return this.loggedInServices;
+  }
+
+  /** Runs `use` with the logged-in services: at once when they are loaded, else once they are. */
+  private _withLoggedInServices(use: (services: LoggedInServices) => unknown): Promise<unknown> {
+    if (!this.loadedServices) return this._loggedInServices().then(use);
+    try {
+      return Promise.resolve(use(this.loadedServices));
+    } catch (err) {
+      return Promise.reject(err);
+    }
   }
 
   private _enableMenu(on: boolean): void {
@@ -350,8 +365,7 @@ export class AppComponent implements OnDestroy {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = BLUETOOTH_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
     if (!key) return;
-    this._loggedInServices()
-      .then((services) => services.bluetoothDriver(key).connectWithDevice())
+    this._withLoggedInServices((services) => services.bluetoothDriver(key).connectWithDevice())
       .catch((err) => console.error(`${key} connection failed`, err));
   }
 
@@ -363,8 +377,7 @@ export class AppComponent implements OnDestroy {
     const app = (this.userProvider.profile?.app ?? {}) as Record<string, any>;
     const key = NFC_METER_KEYS.find((k) => isMeterSetUp(app[k]) && app[k].device === id);
     if (key) {
-      this._loggedInServices()
-        .then((services) => services.nfcMeterReaders.of(key).connectWithTech())
+      this._withLoggedInServices((services) => services.nfcMeterReaders.of(key).connectWithTech())
         .catch((err) => console.error(`${key} read failed`, err));
       return;
     }
