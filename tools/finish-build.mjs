@@ -33,12 +33,24 @@ export function staticImports(script) {
   return found;
 }
 
+/** The main script that index.html starts, if any. */
+function mainScriptOf(html) {
+  return html.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
+}
+
+/** The main script that index.html starts; throws when it starts none. */
+function requireMainScript(html) {
+  const main = mainScriptOf(html);
+  if (!main) throw new Error('index.html loads no main script');
+  return main;
+}
+
 /** index.html with a modulepreload for each of the main script's imports it does not preload yet. */
 export function preloadMainImports(html, readScript) {
-  const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
+  const main = mainScriptOf(html);
   if (!main) return html;
   const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
-  const missing = staticImports(readScript(main[1])).filter((path) => !preloaded.has(path));
+  const missing = staticImports(readScript(main)).filter((path) => !preloaded.has(path));
   if (!missing.length) return html;
   const links = missing.map((path) => `<link rel="modulepreload" href="${path}">`).join('');
   // After the builder's own preloads, before the scripts.
@@ -143,10 +155,9 @@ export function firstPageScript(main, { chunks, languages, files }) {
 /** index.html with the first page's preloads after the builder's own, unless it has them already. */
 export function preloadFirstPage(html, dir, firstPage) {
   if (html.includes(FIRST_PAGE_MARK)) return html;
-  const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
-  if (!main) throw new Error('index.html loads no main script');
-  const loaded = new Set([main[1], ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1])]);
-  const script = firstPageScript(main[1], firstPageParts(dir, firstPage, loaded));
+  const main = requireMainScript(html);
+  const loaded = new Set([main, ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1])]);
+  const script = firstPageScript(main, firstPageParts(dir, firstPage, loaded));
   const scripts = html.search(/<script src="polyfills-[\w-]+\.js" type="module">|<script src="main-/);
   return html.slice(0, scripts) + script + html.slice(scripts);
 }
@@ -173,10 +184,8 @@ export function hintEagerCompile(dir, names) {
 
 /** The scripts that run before the first page shows: main with its static imports, and the first page's chunks. */
 function startScripts(dir, html, firstPage) {
-  const main = html.match(/<script src="(main-[\w-]+\.js)" type="module">/);
-  if (!main) throw new Error('index.html loads no main script');
   const read = (name) => readFileSync(join(dir, name), 'utf8');
-  const scripts = staticClosure([main[1]], read);
+  const scripts = staticClosure([requireMainScript(html)], read);
   if (firstPage) for (const name of firstPageParts(dir, firstPage, new Set(scripts)).chunks) scripts.push(name);
   return scripts;
 }

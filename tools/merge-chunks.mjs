@@ -27,7 +27,7 @@ export function dropStalePreloads(html, exists) {
 
 /**
  * Into how many files the merged main script is cut at most, each at least `MAIN_PART_BYTES`
- * long: the browser parses each file on a thread of its own, one file on one.
+ * long: the browser parses and compiles each file on a thread of its own, one file on one.
  */
 export const MAIN_PARTS = 5;
 export const MAIN_PART_BYTES = 150_000;

@@ -228,8 +228,7 @@ export class AppComponent implements OnDestroy {
     if (profile && profile.language !== null) this.userProvider.setApplicationLanguage(profile.language);
     const fit = (profile?.app as any)?.fit;
     if (this.platform.is('android') && fit && Number(fit.enable) && Number(fit.sync?.activities)) {
-      this._loggedInServices()
-        .then((services) => services.googleFit.requestFitPermissions())
+      this._withLoggedInServices((services) => services.googleFit.requestFitPermissions())
         .catch((err) => console.log('requestFitPermissions failed', err))
         .then(() => this._waitForBluetoothPromptAndProceedToDashboard());
       return;

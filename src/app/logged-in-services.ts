@@ -11,10 +11,7 @@ import { NfcMeterReaders } from '../providers/nfc/nfc-meter-readers';
 import type { LoggedInServices } from './app.component';
 
 /** The driver of each Bluetooth meter key. */
-export const BLUETOOTH_METER_DRIVERS: Record<
-  BluetoothMeterKey,
-  Type<{ connectWithDevice(): void }>
-> = {
+export const BLUETOOTH_METER_DRIVERS: Record<BluetoothMeterKey, Type<{ connectWithDevice(): void }>> = {
   contour_next_one: ContourNextOneProvider,
   contour_plus_one: ContourPlusOneProvider,
   beurer_gl50_evo_bluetooth: BeurerGl50EvoBluetoothProvider,
